@@ -1,0 +1,73 @@
+import type { ExpoConfig } from 'expo/config';
+
+import appIdentity from './src/app/appIdentity.json';
+
+// Hosts of the three web apps whose "/app" links open the app. Defaults match src/settings.ts
+// so a plain build works against the local stand-in services.
+function hostOf(url: string | undefined, fallback: string): string {
+  try {
+    return url ? new URL(url).host : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+const hosts = [
+  hostOf(process.env.EXPO_PUBLIC_PRODUCTION_WEB_APP_URL, 'localhost'),
+  hostOf(process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL, 'localhost'),
+  hostOf(process.env.EXPO_PUBLIC_STAGING_WEB_APP_URL, 'localhost'),
+];
+const uniqueHosts = [...new Set(hosts)];
+const cameraText = 'Veltrane uses the front camera to scan your palms for enrollment.';
+
+const config: ExpoConfig = {
+  name: appIdentity.displayName,
+  slug: 'veltrane',
+  version: '1.0.0',
+  scheme: 'veltrane',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#020303',
+  icon: './src/assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'network.veltrane.app',
+    supportsTablet: false,
+    associatedDomains: uniqueHosts.map((h) => `applinks:${h}`),
+    infoPlist: {
+      NSCameraUsageDescription: cameraText,
+    },
+  },
+  android: {
+    package: 'network.veltrane.app',
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: uniqueHosts.map((host) => ({ scheme: 'https', host, pathPrefix: '/app' })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/images/icon.png',
+    name: appIdentity.displayName,
+    backgroundColor: '#020303',
+    themeColor: '#020303',
+  },
+  experiments: {
+    baseUrl: '/app',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    ['expo-splash-screen', { backgroundColor: '#020303', image: './src/assets/images/splash.png', imageWidth: 160 }],
+    ['expo-camera', { cameraPermission: cameraText, recordAudioAndroid: false }],
+    ['react-native-permissions', { iosPermissions: ['Camera'] }],
+  ],
+};
+
+export default config;

@@ -1,0 +1,2 @@
+/* The bottom-sheet facility, drawn without its native animation driver. */
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));

@@ -1,0 +1,4 @@
+// Placeholder until this overlay is built.
+export function DialogsStoreComponent() {
+  return null;
+}

@@ -1,0 +1,52 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { activateKeepScreenOn, deactivateKeepScreenOn } from '../platform/keepScreenOn';
+import { lazyScreen } from './lazyScreen';
+import type { AuthStackParamList, CompletedStackParamList, MainStackParamList } from './routes';
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+const Main = createNativeStackNavigator<MainStackParamList>();
+const Completed = createNativeStackNavigator<CompletedStackParamList>();
+
+const SignInScreen = lazyScreen(() => import('../screens/SignInScreen'));
+const StartScreen = lazyScreen(() => import('../screens/StartScreen'));
+const ScannerScreen = lazyScreen(() => import('../scanner/ScannerScreen'));
+const SuccessfulEnrollmentScreen = lazyScreen(() => import('../screens/SuccessfulEnrollmentScreen'));
+const PalmAlreadyEnrolledScreen = lazyScreen(() => import('../screens/PalmAlreadyEnrolledScreen'));
+const DeviceNotEglibleScreen = lazyScreen(() => import('../screens/DeviceNotEglibleScreen'));
+const EnrollmentCompletedScreen = lazyScreen(() => import('../screens/EnrollmentCompletedScreen'));
+
+const closedEnd = { gestureEnabled: false, headerLeft: () => null } as const;
+
+export function AuthStack() {
+  return (
+    <Auth.Navigator screenOptions={{ headerShown: false }}>
+      <Auth.Screen name="SignInScreen" getComponent={() => SignInScreen} />
+    </Auth.Navigator>
+  );
+}
+
+export function MainStackScreens() {
+  return (
+    <Main.Navigator initialRouteName="StartScreen" screenOptions={{ headerShown: false }}>
+      <Main.Screen name="StartScreen" getComponent={() => StartScreen} />
+      <Main.Screen
+        name="ScannerScreen"
+        getComponent={() => ScannerScreen}
+        options={closedEnd}
+        listeners={{ focus: activateKeepScreenOn, blur: deactivateKeepScreenOn }}
+      />
+      <Main.Screen name="SuccessfulEnrollmentScreen" getComponent={() => SuccessfulEnrollmentScreen} options={closedEnd} />
+      <Main.Screen name="PalmAlreadyEnrolledScreen" getComponent={() => PalmAlreadyEnrolledScreen} options={closedEnd} />
+      <Main.Screen name="DeviceNotEligibleScreen" getComponent={() => DeviceNotEglibleScreen} options={closedEnd} />
+    </Main.Navigator>
+  );
+}
+
+export function CompletedStack() {
+  return (
+    <Completed.Navigator screenOptions={{ headerShown: false }}>
+      <Completed.Screen name="EnrollmentCompletedScreen" getComponent={() => EnrollmentCompletedScreen} />
+    </Completed.Navigator>
+  );
+}

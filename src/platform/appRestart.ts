@@ -1,0 +1,6 @@
+import RNRestart from 'react-native-restart';
+
+/** Restarts the app from its entry; persisted data survives. */
+export function restartApp(): void {
+  RNRestart.restart();
+}

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import { tw } from './tw';
+
+export type StylingProps = {
+  /** Utility classes, e.g. "flex-1 px-4". Merged before `style`. */
+  className?: string;
+};
+
+/** Wraps a widget so it accepts utility-class descriptions as well as plain style objects. */
+export function styled<P extends object>(Component: ComponentType<P>, displayName?: string) {
+  function Styled({ className, ...rest }: P & StylingProps) {
+    const { style } = rest as { style?: unknown };
+    const props = (className ? { ...rest, style: [tw.style(className), style] } : rest) as P;
+    return <Component {...props} />;
+  }
+  Styled.displayName = displayName ?? `Styled(${Component.displayName ?? Component.name ?? 'Component'})`;
+  return Styled;
+}
