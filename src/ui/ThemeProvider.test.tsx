@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import * as RN from 'react-native';
 import { Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -13,9 +13,12 @@ jest.mock('expo-status-bar', () => {
   return { StatusBar: ({ style }: { style: string }) => <MockText testID="status-bar">{style}</MockText> };
 });
 
-let ctx: ThemeContextValue;
+const latest: { value?: ThemeContextValue } = {};
 function Probe() {
-  ctx = useContext(ThemeContext);
+  const value = useContext(ThemeContext);
+  useEffect(() => {
+    latest.value = value;
+  });
   const palette = useTheme();
   return <Text testID="palette">{palette.colors.primary}</Text>;
 }
@@ -52,26 +55,26 @@ describe('ThemeProvider', () => {
     await AsyncStorage.setItem('theme', 'dark');
     renderTheme('light');
     expect(screen.getByTestId('palette')).toHaveTextContent(LightTheme.colors.primary);
-    await waitFor(() => expect(ctx.choosenTheme).toBe('dark'));
+    await waitFor(() => expect(latest.value!.choosenTheme).toBe('dark'));
     expect(screen.getByTestId('status-bar')).toHaveTextContent('light');
     expect(screen.getByTestId('palette')).toHaveTextContent('#000000');
   });
 
   it('toggles from the system dark scheme to light, then to dark, storing each', async () => {
     renderTheme('dark');
-    await act(async () => ctx.toggleTheme());
+    await act(async () => latest.value!.toggleTheme());
     expect(await AsyncStorage.getItem('theme')).toBe('light');
     expect(screen.getByTestId('status-bar')).toHaveTextContent('dark');
-    await act(async () => ctx.toggleTheme());
+    await act(async () => latest.value!.toggleTheme());
     expect(await AsyncStorage.getItem('theme')).toBe('dark');
   });
 
   it('toggles an unknown stored value to light', async () => {
     await AsyncStorage.setItem('theme', 'sepia');
     renderTheme('dark');
-    await waitFor(() => expect(ctx.choosenTheme).toBe('sepia'));
+    await waitFor(() => expect(latest.value!.choosenTheme).toBe('sepia'));
     expect(screen.getByTestId('status-bar')).toHaveTextContent('dark');
-    await act(async () => ctx.toggleTheme());
+    await act(async () => latest.value!.toggleTheme());
     expect(await AsyncStorage.getItem('theme')).toBe('light');
   });
 
@@ -79,9 +82,9 @@ describe('ThemeProvider', () => {
     renderTheme('light');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await act(async () => {
-      await expect(ctx.handleChoseTheme('dark')).rejects.toThrow('disk full');
+      await expect(latest.value!.handleChoseTheme('dark')).rejects.toThrow('disk full');
     });
-    expect(ctx.choosenTheme).toBe('dark');
+    expect(latest.value!.choosenTheme).toBe('dark');
     expect(await AsyncStorage.getItem('theme')).toBeNull();
   });
 
@@ -89,7 +92,7 @@ describe('ThemeProvider', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
     renderTheme('dark');
     await act(async () => undefined);
-    expect(ctx.choosenTheme).toBe('system');
+    expect(latest.value!.choosenTheme).toBe('system');
     expect(screen.getByTestId('status-bar')).toHaveTextContent('light');
   });
 });
