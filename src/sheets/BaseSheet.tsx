@@ -1,0 +1,110 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+  type BottomSheetModalProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
+import { useSheetsStore } from './sheetsState';
+import type { SheetHandle } from './types';
+
+type ModalSettings = Omit<Partial<BottomSheetModalProps<object>>, 'children' | 'onDismiss' | 'ref'>;
+
+export type BaseSheetProps<T extends object> = ModalSettings & {
+  sheetRef: SheetHandle;
+  /** Draws the content from the data of the opening (an empty record when it carried none). */
+  children: (data: T) => ReactNode;
+  /** Kept for callers; the header row stays empty. */
+  title?: string;
+  hasBackButton?: boolean;
+  onBackPress?: () => void;
+  /** Runs when the backdrop is tapped, unless swipe dismissal is disabled. */
+  onDismiss?: () => void;
+  /** The content cannot be dragged and the backdrop ignores taps. */
+  disableSwipeDismiss?: boolean;
+};
+
+const EMPTY: object = Object.freeze({});
+
+/** The common frame of every sheet. */
+export function BaseSheet<T extends object = Record<string, never>>({
+  sheetRef,
+  children,
+  title: _title,
+  hasBackButton: _hasBackButton,
+  onBackPress: _onBackPress,
+  onDismiss,
+  disableSwipeDismiss = false,
+  ...rest
+}: BaseSheetProps<T>) {
+  const theme = useTheme();
+  const dismissable = useSheetsStore((s) => s.dismissable);
+  const setInputFocused = useSheetsStore((s) => s.setInputFocused);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        style={[props.style, { backgroundColor: theme.colors.backdrop }]}
+        opacity={1}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior={disableSwipeDismiss ? 'none' : 'close'}
+        onPress={disableSwipeDismiss ? undefined : onDismiss}
+        accessibilityLabel={disableSwipeDismiss ? null : 'Close sheet'}
+        accessibilityHint={null}
+        accessible={!disableSwipeDismiss}
+      />
+    ),
+    [theme.colors.backdrop, disableSwipeDismiss, onDismiss],
+  );
+
+  const handleModalDismiss = useCallback(() => setInputFocused(false), [setInputFocused]);
+
+  return (
+    <BottomSheetModal<object>
+      ref={sheetRef}
+      index={0}
+      enableDynamicSizing
+      enableOverDrag={false}
+      enableContentPanningGesture={!disableSwipeDismiss}
+      enablePanDownToClose
+      enableDismissOnClose={dismissable}
+      onDismiss={handleModalDismiss}
+      style={styles.sheet}
+      handleComponent={null}
+      backgroundStyle={styles.background}
+      backdropComponent={renderBackdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      {...rest}
+    >
+      {({ data }) => (
+        <BottomSheetView>
+          <View style={styles.header} testID="sheet-header" />
+          {children((data ?? EMPTY) as T)}
+        </BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { width: '100%' },
+  background: { backgroundColor: colors.background, borderRadius: 20 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 16,
+    paddingBottom: 16,
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+});

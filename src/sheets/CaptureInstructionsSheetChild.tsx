@@ -1,0 +1,68 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameSVG, GlareSVG, LampLightSVG } from '../ui/glyphs';
+import { PrimaryButton, StyledText } from '../ui/kit';
+import { RichText } from '../ui/RichText';
+import { SheetCloseButton } from './SheetCloseButton';
+import { sheetStyles } from './sheetStyles';
+import type { CaptureInstructionsData } from './types';
+
+export const CAPTURE_DEFAULTS = {
+  title: 'Capture Instructions',
+  makeSureText1: 'Your hand is fully within the camera frame',
+  makeSureText2: 'Your hand is well-lit',
+  avoidText: 'Glare, shaking and blur',
+} as const;
+
+export type CaptureInstructionsSheetChildProps = {
+  data: CaptureInstructionsData;
+  handleDismiss: () => void;
+};
+
+function InstructionRow({ glyph, text }: { glyph: ReactNode; text: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.glyphBox}>{glyph}</View>
+      <StyledText style={[sheetStyles.text, styles.rowText]}>{text}</StyledText>
+    </View>
+  );
+}
+
+export function CaptureInstructionsSheetChild({ data, handleDismiss }: CaptureInstructionsSheetChildProps) {
+  const { title, description, makeSureText1, makeSureText2, avoidText, buttonClick } = data;
+
+  const onContinue = () => {
+    buttonClick?.();
+    handleDismiss();
+  };
+
+  return (
+    <BottomSheetScrollView contentContainerStyle={sheetStyles.body}>
+      <SheetCloseButton onPress={handleDismiss} />
+      <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.gap12]}>
+        {title || CAPTURE_DEFAULTS.title}
+      </StyledText>
+      {description != null && description !== '' ? (
+        <View style={styles.gap12}>
+          <RichText value={description} emphasis="bold" />
+        </View>
+      ) : null}
+      <StyledText style={[sheetStyles.text, styles.gap12]}>Make sure:</StyledText>
+      <InstructionRow glyph={<FrameSVG />} text={makeSureText1 || CAPTURE_DEFAULTS.makeSureText1} />
+      <InstructionRow glyph={<LampLightSVG />} text={makeSureText2 || CAPTURE_DEFAULTS.makeSureText2} />
+      <StyledText style={[sheetStyles.text, styles.avoid]}>Avoid:</StyledText>
+      <InstructionRow glyph={<GlareSVG />} text={avoidText || CAPTURE_DEFAULTS.avoidText} />
+      {buttonClick ? <PrimaryButton onPress={onContinue}>Continue</PrimaryButton> : null}
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap12: { marginBottom: 12 },
+  avoid: { marginTop: 32, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  glyphBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  rowText: { flex: 1 },
+});

@@ -1,0 +1,41 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { NavigationService } from '../navigation/NavigationService';
+import { restartApp } from '../platform/appRestart';
+import { PrimaryButton, StyledText } from '../ui/kit';
+import { sheetStyles } from './sheetStyles';
+
+const picture = require('../assets/images/gesture-scan-restart.png');
+
+export type ScannerRestartSheetChildProps = { handleDismiss: () => void };
+
+export function ScannerRestartSheetChild({ handleDismiss }: ScannerRestartSheetChildProps) {
+  const onRestart = () => {
+    restartApp();
+    handleDismiss();
+    void NavigationService.navigate('StartScreen');
+  };
+
+  return (
+    <View style={[sheetStyles.body, styles.centred]}>
+      <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+      <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.title]}>
+        Hand Out Of Frame
+      </StyledText>
+      <StyledText style={[sheetStyles.text, styles.message]}>
+        Your hand left the scanning area, so the scan has restarted. Please keep your hand within the frame for all gestures.
+      </StyledText>
+      <PrimaryButton onPress={onRestart} style={styles.button}>
+        Restart
+      </PrimaryButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  picture: { width: 100, height: 100, marginBottom: 20 },
+  title: { textAlign: 'center', marginBottom: 12 },
+  message: { textAlign: 'center', marginBottom: 40 },
+  button: { alignSelf: 'stretch' },
+});
