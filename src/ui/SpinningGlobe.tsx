@@ -23,6 +23,7 @@ export function SpinningGlobe() {
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       accessible={false}
+      testID="spinning-globe"
       style={[styles.globe, spin]}
     />
   );
