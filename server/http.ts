@@ -1,0 +1,83 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Store } from './db';
+
+/** Settings the routes read at request time; `main.ts` fills in the address parts once listening. */
+export type RuntimeSettings = {
+  adminKey: string;
+  /** Origin that invite links use whatever the request says (PUBLIC_URL). */
+  publicUrl?: string;
+  /** Origin for links when the page was asked for through loopback but the server is on the network. */
+  lanOrigin?: string;
+  /** Origin for links when the request names no usable host. */
+  fallbackOrigin: string;
+  heartbeatMs: number;
+};
+
+export type Services = { store: Store; settings: RuntimeSettings };
+
+// A host name, IPv4 or bracketed IPv6 literal, with an optional port; anything else is ignored.
+const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+
+function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * The origin invite links are built on. Loopback requests get "localhost" (the name the app's link
+ * check knows) unless the server is reachable on the network, where a phone needs the LAN address.
+ */
+export function linkOrigin(request: FastifyRequest, settings: RuntimeSettings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = request.headers.host;
+  const match = typeof host === 'string' ? HOST_HEADER.exec(host) : null;
+  if (!host || !match) return settings.fallbackOrigin;
+  const port = match[1] ? `:${match[1]}` : '';
+  const hostname = port ? host.slice(0, host.length - port.length) : host;
+  if (isLoopbackHost(hostname)) return settings.lanOrigin ?? `http://localhost${port}`;
+  return `http://${host.toLowerCase()}`;
+}
+
+export function inviteLink(origin: string, code: string): string {
+  return `${origin}/app/enrollPalm?code=${encodeURIComponent(code)}`;
+}
+
+/** Compares a presented admin key with the configured one without leaking where they differ. */
+export function adminKeyMatches(presented: unknown, expected: string): boolean {
+  if (typeof presented !== 'string' || presented.length === 0 || expected.length === 0) return false;
+  const a = createHash('sha256').update(presented, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string, extra: Record<string, unknown> = {}) {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({ statusCode, error: httpReason(statusCode), message, ...extra });
+}
+
+export function httpReason(statusCode: number): string {
+  switch (statusCode) {
+    case 400:
+      return 'Bad Request';
+    case 401:
+      return 'Unauthorized';
+    case 403:
+      return 'Forbidden';
+    case 404:
+      return 'Not Found';
+    case 405:
+      return 'Method Not Allowed';
+    case 409:
+      return 'Conflict';
+    case 413:
+      return 'Payload Too Large';
+    case 415:
+      return 'Unsupported Media Type';
+    case 503:
+      return 'Service Unavailable';
+    default:
+      return statusCode >= 500 ? 'Internal Server Error' : 'Error';
+  }
+}
