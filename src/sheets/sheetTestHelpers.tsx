@@ -28,7 +28,7 @@ type DetectorProps = { gesture: { handlerName?: string } };
 /** The tap gestures of the backdrops currently shown (a backdrop that ignores taps has none). */
 export function backdropTapGestures() {
   return screen
-    .UNSAFE_getAllByType(GestureDetector)
+    .UNSAFE_queryAllByType(GestureDetector)
     .map((node) => (node.props as DetectorProps).gesture)
     .filter((gesture) => gesture.handlerName === 'TapGestureHandler');
 }

@@ -1,0 +1,76 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { fireEvent, screen } from '@testing-library/react-native';
+import RNRestart from 'react-native-restart';
+
+import { NavigationService } from '../navigation/NavigationService';
+import { ScannerRestartSheet } from './ScannerRestartSheet';
+import { renderSheetHost } from './renderSheetHost';
+import { settleSheets, tapBackdrop } from './sheetTestHelpers';
+import { openSheet, useSheetsStore } from './SheetsStore';
+
+const TITLE = 'Hand Out Of Frame';
+
+function entry() {
+  return useSheetsStore.getState().sheets.find((row) => row.key === 'scanner-restart-sheet')!;
+}
+
+async function open() {
+  await renderSheetHost();
+  await openSheet('scanner-restart-sheet');
+  await settleSheets();
+}
+
+let order: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  order = [];
+  jest.spyOn(NavigationService, 'navigate').mockImplementation(async (name) => {
+    order.push(`navigate ${name}`);
+    return true;
+  });
+  jest.mocked(RNRestart.restart).mockImplementation(() => order.push('restart'));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('scanner-restart sheet', () => {
+  it('shows its picture, title and message', async () => {
+    await open();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Your hand left the scanning area, so the scan has restarted. Please keep your hand within the frame for all gestures.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('Restart restarts the app, then dismisses, then goes to the start screen', async () => {
+    await open();
+    const sheet = entry().ref.current!;
+    const dismiss = sheet.dismiss;
+    jest.spyOn(sheet, 'dismiss').mockImplementation((...args) => {
+      order.push('dismiss');
+      dismiss(...args);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+    await settleSheets();
+    expect(order).toEqual(['restart', 'dismiss', 'navigate StartScreen']);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('a backdrop tap goes to the start screen and closes it, without a restart', async () => {
+    await open();
+    await tapBackdrop();
+    expect(order).toEqual(['navigate StartScreen']);
+    expect(RNRestart.restart).not.toHaveBeenCalled();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('cannot be dragged closed', async () => {
+    await open();
+    const modal = screen.UNSAFE_getByType(ScannerRestartSheet).findByType(BottomSheetModal);
+    expect(modal.props.enablePanDownToClose).toBe(false);
+  });
+});
