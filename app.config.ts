@@ -67,6 +67,8 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#020303', image: './src/assets/images/splash.png', imageWidth: 160 }],
     ['expo-camera', { cameraPermission: cameraText, recordAudioAndroid: false }],
     ['react-native-permissions', { iosPermissions: ['Camera'] }],
+    // Release builds refuse plain http; debug builds keep it for the local stand-in services.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
 };
 
