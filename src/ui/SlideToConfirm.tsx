@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -54,16 +54,10 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
   const chevronOpacity = useSharedValue(0);
   const [blink, setBlink] = useState(false);
 
-  // The latest callback, so that the gesture (built once) always calls the current one.
-  const onSuccessRef = useRef(onSuccess);
-  useEffect(() => {
-    onSuccessRef.current = onSuccess;
-  }, [onSuccess]);
-
   const succeed = useCallback(() => {
     triggerHaptic('notificationSuccess');
-    void onSuccessRef.current();
-  }, []);
+    void onSuccess();
+  }, [onSuccess]);
 
   // Chevron colour swap on the script thread, re-armed after each flip.
   useEffect(() => {
@@ -78,33 +72,33 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
     })
     .onUpdate((event) => {
       // The finger's travel since this pan began, not added to where the thumb was.
-      translateX.value = clamp(event.translationX, 0, MAX_TRANSLATE);
+      translateX.set(clamp(event.translationX, 0, MAX_TRANSLATE));
     })
     .onEnd(() => {
-      if (translateX.value >= MAX_TRANSLATE) {
+      if (translateX.get() >= MAX_TRANSLATE) {
         scheduleOnRN(succeed);
       } else {
         scheduleOnRN(triggerHaptic, 'impactMedium');
-        translateX.value = withSpring(0);
+        translateX.set(withSpring(0));
       }
     });
 
   useAnimatedReaction(
     () => translateX.value <= 0,
     (visible, previous) => {
-      if (visible !== previous) labelOpacity.value = withTiming(visible ? 1 : 0, { duration: FADE_MS });
+      if (visible !== previous) labelOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
   );
   useAnimatedReaction(
     () => translateX.value > CLOSE_DISC_THRESHOLD,
     (visible, previous) => {
-      if (visible !== previous) discOpacity.value = withTiming(visible ? 1 : 0, { duration: FADE_MS });
+      if (visible !== previous) discOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
   );
   useAnimatedReaction(
     () => translateX.value >= CHEVRON_THRESHOLD,
     (visible, previous) => {
-      if (visible !== previous) chevronOpacity.value = withTiming(visible ? 1 : 0, { duration: FADE_MS });
+      if (visible !== previous) chevronOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
   );
 
@@ -119,7 +113,7 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
 
   // Screen readers and keyboards confirm without dragging; the thumb shows the same end state.
   const confirmWithoutDrag = useCallback(() => {
-    translateX.value = MAX_TRANSLATE;
+    translateX.set(MAX_TRANSLATE);
     succeed();
   }, [succeed, translateX]);
 
