@@ -1,0 +1,6 @@
+/** Gesture time limit: the countdown's start and reset value. */
+export const GESTURE_TIME_MS = 60000;
+export const TICK_MS = 200;
+/** How long the completion picture stays before the step changes. */
+export const COMPLETION_SHOWN_MS = 1000;
+export const HALFWAY_COUNT = 5;

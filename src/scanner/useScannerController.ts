@@ -1,0 +1,314 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { AppState } from 'react-native';
+
+import { useDisableBack } from '../navigation/disableBack';
+import { NavigationService } from '../navigation/NavigationService';
+import { checkCameraPermission, GRANTED, requestCameraPermission } from '../platform/cameraPermission';
+import { logger, maskId } from '../platform/logger';
+import { useMeStore, type MeRecord } from '../session/MeStore';
+import { openSheet } from '../sheets/SheetsStore';
+import { createCountdown, type Countdown } from './countdown';
+import { gestureHaptic } from './gestureHaptic';
+import { getPalmCameraViewTag, PalmScannerModule, type PalmCameraViewHandle, type PalmSubscription } from './PalmScannerModule';
+import { COMPLETION_SHOWN_MS, GESTURE_TIME_MS, HALFWAY_COUNT, TICK_MS } from './scannerConstants';
+import { DONE_MESSAGE, KEEP_HAND_MESSAGE, scannerErrorCodes, type StatusMessage } from './scannerErrorCodes';
+import { scanSteps, stepMessages } from './scanSteps';
+
+const OUT_OF_FRAME = 2;
+const KEEP_AWAKE_TAG = 'palm-scanner';
+
+export const ALREADY_ENROLLED_TITLE = 'Palms Already Enrolled ⛔';
+export const ALREADY_ENROLLED_DESCRIPTION =
+  'Our AI believes you’ve already enrolled your palms. If you think we’re mistaken, please log a ticket on our Support channel in Discord.';
+export const DEVICE_USED_TITLE = 'Palm Enrollment Unsuccessful ⛔';
+export const DEVICE_USED_DESCRIPTION = 'This device has already been used for palm enrollment. Please use another device to proceed.';
+
+export type ScannerController = {
+  currentStep: number;
+  completedSteps: number;
+  gestureComplete: boolean;
+  paused: boolean;
+  showHalfwayPopup: boolean;
+  showLoadingPopup: boolean;
+  statusMessage: StatusMessage;
+  /** `remainingMs`, outside React state: only the progress bar follows it. */
+  countdown: Countdown;
+  handleSetMessage: (message: StatusMessage) => void;
+  handleContinue: () => void;
+  handleHelp: () => void;
+};
+
+/** Camera permission: granted already, or granted when asked now. */
+export async function getCameraPermission(): Promise<boolean> {
+  if ((await checkCameraPermission()) === GRANTED) return true;
+  return (await requestCameraPermission()) === GRANTED;
+}
+
+function readInteger(payload: unknown, key: string): number | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const value = (payload as Record<string, unknown>)[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+function readPalmId(payload: unknown): string | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const value = (payload as Record<string, unknown>).palmId;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function openSheetSafely(...args: Parameters<typeof openSheet>): void {
+  openSheet(...args).catch((error: unknown) => logger.warn('[Scanner] sheet could not open', args[0], error));
+}
+
+/** The scanner session: module events, camera start, countdown and the scan's state. */
+export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle | null>): ScannerController {
+  // The record as it was at mount: its uuid names the enrollment, and it is what gets written back.
+  const [me] = useState<MeRecord | undefined>(() => useMeStore.getState().me);
+  const uuid = typeof me?.uuid === 'string' ? me.uuid : '';
+
+  const [currentStep, setCurrentStep] = useState(0);
+  const [completedSteps, setCompletedSteps] = useState(0);
+  const [gestureComplete, setGestureComplete] = useState(false);
+  const [paused, setPaused] = useState(true);
+  const [showHalfwayPopup, setShowHalfwayPopup] = useState(false);
+  const [showLoadingPopup, setShowLoadingPopup] = useState(false);
+  const [statusMessage, setStatusMessage] = useState<StatusMessage>(KEEP_HAND_MESSAGE);
+  const [countdown] = useState(() => createCountdown(GESTURE_TIME_MS));
+
+  const mountedRef = useRef(false);
+  const completedRef = useRef(0);
+  const currentStepRef = useRef(0);
+  currentStepRef.current = currentStep;
+
+  // 1. Keep the screen awake while focused.
+  useFocusEffect(
+    useCallback(() => {
+      activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((error: unknown) => logger.warn('[Scanner] keep awake unavailable', error));
+      return () => {
+        deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+      };
+    }, []),
+  );
+
+  // 2. The hardware back button does nothing while focused.
+  useDisableBack();
+
+  // 3. Every value of the count is logged, the first (0) included.
+  useEffect(() => {
+    logger.info('completedSteps', completedSteps);
+  }, [completedSteps]);
+
+  const handleSetMessage = useCallback((message: StatusMessage) => setStatusMessage(message), []);
+
+  const attemptStartCamera = useCallback(async (): Promise<void> => {
+    logger.info('[Scanner] Attempting to start camera', false);
+    let granted: boolean;
+    try {
+      granted = await getCameraPermission();
+    } catch (error) {
+      logger.warn('[Scanner] camera permission error', error);
+      return;
+    }
+    logger.info('[Scanner] camera permission', granted);
+    if (!granted) return;
+
+    const tag = getPalmCameraViewTag(cameraRef.current);
+    if (tag == null) {
+      logger.warn('[Scanner] palm camera view tag not available yet');
+      return;
+    }
+    try {
+      logger.info('[Scanner] setting up preview', tag);
+      await PalmScannerModule.setupCameraPreview(tag);
+      logger.info('[Scanner] preview ready, starting camera');
+      await PalmScannerModule.startDirectCamera({ useFrontCamera: true });
+      logger.info('[Scanner] camera started');
+      await PalmScannerModule.enroll(uuid, (result) => logger.info('enroll result', result));
+    } catch (error) {
+      logger.warn('[Scanner] start camera error', error);
+    }
+  }, [cameraRef, uuid]);
+
+  // 4. The five module events.
+  useEffect(() => {
+    mountedRef.current = true;
+    const writeVerified = () => useMeStore.getState().setMe({ ...me, palmPrintVerified: true });
+
+    const onInitSuccess = () => logger.info('onInitSuccess');
+
+    const onPalmState = (payload: unknown) => {
+      const code = readInteger(payload, 'code');
+      if (code === undefined) {
+        logger.warn('[Scanner] onPalmState without an integer code ignored', payload);
+        return;
+      }
+      logger.info('[LOADER] result', payload);
+      if (code === 1015 || code === 1002) {
+        logger.info('[LOADER] onPalmState', payload);
+        setShowLoadingPopup(true);
+        setPaused(true);
+        return;
+      }
+      if (String(code).startsWith('1005')) {
+        // The session id is a session secret: only its masked form is logged.
+        logger.info('Session Id', maskId(me?.uuid));
+        logger.info('[ERROR-REDIRECT] - Palm code:', code);
+        if (code === 10051) {
+          writeVerified();
+          void NavigationService.navigate('PalmAlreadyEnrolledScreen', {
+            title: ALREADY_ENROLLED_TITLE,
+            description: ALREADY_ENROLLED_DESCRIPTION,
+          });
+        } else {
+          void NavigationService.navigate('PalmAlreadyEnrolledScreen', {
+            title: DEVICE_USED_TITLE,
+            description: DEVICE_USED_DESCRIPTION,
+          });
+        }
+        setShowLoadingPopup(false);
+      }
+      const entry = scannerErrorCodes.get(code);
+      if (entry) setStatusMessage(entry);
+      else logger.info('onPalmState', payload);
+    };
+
+    const onRegisterPalm = (...args: unknown[]) => {
+      logger.info('onRegisterPalm', args);
+      setShowLoadingPopup(false);
+      // Before the record: the main-stack watcher must see a fresh registration as such.
+      useMeStore.getState().setSuccessfulEnrollment(true);
+      writeVerified();
+      const palmId = readPalmId(args[0]);
+      void NavigationService.navigate('SuccessfulEnrollmentScreen', palmId === undefined ? {} : { palmId });
+    };
+
+    const onGestureState = (payload: unknown) => {
+      const i = readInteger(payload, 'i');
+      const i1 = readInteger(payload, 'i1');
+      if (i === undefined || i1 === undefined || i < 0 || i >= scanSteps.length) {
+        logger.warn('[Scanner] onGestureState without a valid i and i1 ignored', payload);
+        return;
+      }
+      if (i1 === OUT_OF_FRAME) {
+        openSheetSafely('scanner-restart-sheet');
+        return;
+      }
+      if (i !== 0) {
+        setGestureComplete(true);
+        setStatusMessage(DONE_MESSAGE);
+        completedRef.current += 1;
+        const count = completedRef.current;
+        setCompletedSteps(count);
+        countdown.set(GESTURE_TIME_MS);
+        if (count === HALFWAY_COUNT) {
+          setPaused(true);
+          setShowHalfwayPopup(true);
+        }
+        gestureHaptic();
+        // Never cancelled: several may be pending and they land in the order of their events.
+        setTimeout(() => {
+          if (!mountedRef.current) return;
+          setCurrentStep(i);
+          setGestureComplete(false);
+          setStatusMessage(stepMessages[i]);
+        }, COMPLETION_SHOWN_MS);
+        return;
+      }
+      setCurrentStep(0);
+      setStatusMessage(stepMessages[0]);
+    };
+
+    const onDeviceState = (...args: unknown[]) => logger.info('onDeviceState', args);
+
+    const subscriptions: PalmSubscription[] = [];
+    try {
+      const source = PalmScannerModule.setEventEmitterCallBackX();
+      subscriptions.push(
+        source.addListener('onInitSuccess', onInitSuccess),
+        source.addListener('onPalmState', onPalmState),
+        source.addListener('onRegisterPalm', onRegisterPalm),
+        source.addListener('onGestureState', onGestureState),
+        source.addListener('onDeviceState', onDeviceState),
+      );
+    } catch (error) {
+      logger.warn('[Scanner] palm module events unavailable', error);
+    }
+    return () => {
+      mountedRef.current = false;
+      for (const subscription of subscriptions) subscription.remove();
+    };
+  }, [countdown, me]);
+
+  // 5. Camera start now and on every return to the foreground.
+  useEffect(() => {
+    logger.info('[Scanner] mounted, attempting camera start');
+    void attemptStartCamera();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      logger.info('[Scanner] App became active, retry camera start');
+      void attemptStartCamera();
+    });
+    return () => subscription.remove();
+  }, [attemptStartCamera]);
+
+  // 6. The countdown counts 200 ms ticks while not paused; each change of `paused` starts it anew.
+  useEffect(() => {
+    if (paused) return undefined;
+    const timer = setInterval(() => {
+      const next = Math.max(0, countdown.get() - TICK_MS);
+      countdown.set(next);
+      if (next === 0) {
+        clearInterval(timer);
+        openSheetSafely('scanner-restart-sheet');
+      }
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [paused, countdown]);
+
+  // 7. Pre-check, then the instructions; leaving them starts the countdown.
+  useEffect(() => {
+    try {
+      PalmScannerModule.precheck(uuid, (result) => logger.info('precheck result:', result));
+    } catch (error) {
+      logger.warn('[Scanner] precheck failed', error);
+    }
+    const resume = () => setPaused(false);
+    openSheetSafely('capture-instructions', {
+      description: scanSteps[0].helperDescription,
+      buttonClick: resume,
+      onDismiss: resume,
+    });
+    // Mount only: the record and its uuid are those of the mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleContinue = useCallback(() => {
+    setShowHalfwayPopup(false);
+    setPaused(false);
+  }, []);
+
+  const handleHelp = useCallback(() => {
+    const helperDescription = scanSteps[currentStepRef.current]?.helperDescription;
+    if (!helperDescription) return;
+    setPaused(true);
+    openSheetSafely('capture-instructions', { description: helperDescription, onDismiss: () => setPaused(false) });
+  }, []);
+
+  return {
+    currentStep,
+    completedSteps,
+    gestureComplete,
+    paused,
+    showHalfwayPopup,
+    showLoadingPopup,
+    statusMessage,
+    countdown,
+    handleSetMessage,
+    handleContinue,
+    handleHelp,
+  };
+}
