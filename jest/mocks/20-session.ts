@@ -83,6 +83,7 @@ jest.mock('lottie-react-native', () => {
       source: props.source,
     });
   });
+  LottieView.displayName = 'LottieView';
   return { __esModule: true, default: LottieView };
 });
 
@@ -111,3 +112,10 @@ export const links = {
     mockLinks.listeners.clear();
   },
 };
+
+// Synchronous storage: the package's own in-memory instance, reached without loading its native
+// bindings (their ESM build does not load under Jest).
+jest.mock('react-native-mmkv', () => {
+  const { createMockMMKV } = require('react-native-mmkv/lib/createMMKV/createMockMMKV');
+  return { createMMKV: (config?: { id: string }) => createMockMMKV(config) };
+});

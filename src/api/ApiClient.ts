@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { restartApp } from '../platform/appRestart';
 import { logger } from '../platform/logger';
@@ -26,7 +26,7 @@ export const OFFLINE_MESSAGE = 'Offline Mode';
 
 /** The one HTTP client of the enrollment service: JSON in and out, no time limit. */
 // Axios sends object bodies as JSON and parses JSON answers by itself.
-export const ApiClient = axios.create({ baseURL: apiBaseUrl });
+export const ApiClient = create({ baseURL: apiBaseUrl });
 
 export async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const token = await readToken();
@@ -45,18 +45,18 @@ export async function requestStep(config: InternalAxiosRequestConfig): Promise<I
 // "No answer could be had": the browser and native stacks say ERR_NETWORK; Node's stack names the
 // socket error instead (ECONNREFUSED, ECONNRESET...), still with no answer to a request that was sent.
 function isNoAnswer(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
+  if (!isAxiosError(error)) return false;
   if (error.code === AxiosError.ERR_NETWORK) return true;
   return error.response == null && error.request != null && error.code !== AxiosError.ERR_CANCELED;
 }
 
 export async function failureStep(error: unknown): Promise<undefined> {
-  const code = axios.isAxiosError(error) ? error.code : undefined;
+  const code = isAxiosError(error) ? error.code : undefined;
   if (code === AxiosError.ERR_CANCELED || isNoAnswer(error)) {
     logger.info('Request completed without an answer', code ?? '');
     return undefined;
   }
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
   if (status === 403) {
     try {
       await removeToken();

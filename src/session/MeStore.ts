@@ -9,7 +9,7 @@ export type UserId = string | number;
 export type MeRecord = {
   valid?: boolean;
   sessionId?: string;
-  userId?: UserId;
+  userId?: UserId | null;
   isPalmPrintVerified?: boolean;
   nickname?: string;
   code?: string;
@@ -43,11 +43,31 @@ function isUserId(value: unknown): value is UserId {
   return (typeof value === 'string' && value.length > 0) || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** Signed in means the store holds a user id. */
+export function hasUserId(userId: unknown): userId is UserId {
+  return isUserId(userId);
+}
+
+export const selectSignedIn = (state: MeState): boolean => hasUserId(state.userId);
+
+// Members the app reads, with the types it reads them as; null stands for a member the service sent empty.
+const stringMembers = ['sessionId', 'nickname', 'code', 'uuid'] as const;
+const booleanMembers = ['valid', 'isPalmPrintVerified', 'palmPrintVerified'] as const;
+
+/** A stored record is kept only when every member the app reads has the type it expects. */
+export function isMeRecord(value: unknown): value is MeRecord {
+  if (!isRecord(value)) return false;
+  const fits = (key: string, type: 'string' | 'boolean') => value[key] == null || typeof value[key] === type;
+  if (!stringMembers.every((key) => fits(key, 'string'))) return false;
+  if (!booleanMembers.every((key) => fits(key, 'boolean'))) return false;
+  return value.userId == null || isUserId(value.userId);
+}
+
 /** Keeps only the persisted fields that have the shape the app reads; the rest fall back to defaults. */
 export function sanitizePersisted(value: unknown): Partial<Persisted> {
   if (!isRecord(value)) return {};
   const out: Partial<Persisted> = {};
-  if (isRecord(value.me)) out.me = value.me as MeRecord;
+  if (isMeRecord(value.me)) out.me = value.me;
   if (typeof value.token === 'string') out.token = value.token;
   if (isUserId(value.userId)) out.userId = value.userId;
   if (typeof value.isLoading === 'boolean') out.isLoading = value.isLoading;

@@ -1,0 +1,63 @@
+import { postPalmEnroll } from '../../api/EnrollmentApi';
+import { NavigationService } from '../../navigation/NavigationService';
+import { showAlert } from '../../platform/alert';
+import type { LinkEvent } from '../../platform/links';
+import { logger, maskId } from '../../platform/logger';
+import { hasUserId, isMeRecord, useMeStore, type MeRecord } from '../../session/MeStore';
+import { isInviteLink, parseQueryParams } from './inviteLink';
+
+export const INVALID_TITLE = 'Invalid QR Code';
+export const INVALID_MESSAGE = 'Please scan a valid QR code';
+export const ERROR_TITLE = 'Error';
+export const ERROR_MESSAGE = 'An error occurred while processing the QR code. Please try again.';
+
+/** What a handling may touch of the screen that started it, and whether that screen is still there. */
+export type SignInScreenHandle = {
+  setLoading: (loading: boolean) => void;
+  isMounted: () => boolean;
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Handles one invite link: checks it, posts its code and, on a valid answer, signs in. */
+export async function handleDeepLink(event: LinkEvent | null | undefined, screen: SignInScreenHandle): Promise<void> {
+  screen.setLoading(true);
+  try {
+    const url = event?.url;
+    if (!url) return;
+    if (!isInviteLink(url)) {
+      showAlert(INVALID_TITLE, INVALID_MESSAGE);
+      return;
+    }
+    const { code } = parseQueryParams(url);
+    const result = await postPalmEnroll(code);
+    if (!screen.isMounted()) {
+      // The sign-in is over (another link signed in, or the app restarts); a late answer changes nothing.
+      logger.info('Sign-in answer arrived after the sign-in screen closed; ignored');
+      return;
+    }
+    const body = result?.data;
+    if (!isObject(body) || body.valid !== true || typeof body.sessionId !== 'string' || body.sessionId === '') {
+      showAlert(INVALID_TITLE, INVALID_MESSAGE);
+      return;
+    }
+    const record: MeRecord = { ...body, code, palmPrintVerified: body.isPalmPrintVerified, uuid: body.sessionId };
+    // A record the store would refuse to restore (members of the wrong type) is no session either.
+    if (!isMeRecord(record)) {
+      showAlert(INVALID_TITLE, INVALID_MESSAGE);
+      return;
+    }
+    const { setUserId, setMe } = useMeStore.getState();
+    setUserId(hasUserId(body.userId) ? body.userId : undefined);
+    setMe(record);
+    logger.info('Signed in', `session ${maskId(body.sessionId)}`);
+    NavigationService.reset('MainStack');
+  } catch (error) {
+    logger.warn('Invite link could not be handled', error instanceof Error ? error.message : String(error));
+    if (screen.isMounted()) showAlert(ERROR_TITLE, ERROR_MESSAGE);
+  } finally {
+    if (screen.isMounted()) screen.setLoading(false);
+  }
+}
