@@ -60,7 +60,7 @@ describe('StartScreen', () => {
     act(() => useMeStore.setState({ me: { nickname: 'Grace' } }));
     expect(screen.getByTestId('start-greeting')).toHaveTextContent('Welcome, Grace');
     act(() => useMeStore.setState({ me: {} }));
-    expect(screen.getByTestId('start-greeting')).toHaveTextContent('Welcome,', { exact: true, normalizeWhitespace: true });
+    expect(screen.getByTestId('start-greeting')).toHaveTextContent(/^Welcome,\s*$/);
   });
 
   it('asks for the camera without checking first and opens the scanner when granted', async () => {
