@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** Texts the person sees, as the app writes them. */
+export const T = {
+  signInTitle: 'Be Part of Veltrane',
+  logIn: 'Log In / Sign Up',
+  invalidTitle: 'Invalid QR Code',
+  invalidMessage: 'Please scan a valid QR code',
+  errorTitle: 'Error',
+  errorMessage: 'An error occurred while processing the QR code. Please try again.',
+  startTitle: 'Are you human?',
+  aboutYourData: 'About your data ->',
+  slide: 'Slide to confirm',
+  captureTitle: 'Capture Instructions',
+  continue: 'Continue',
+  halfwayTitle: 'You’re halfway there!',
+  loadingTitle: 'Loading...',
+  restartTitle: 'Hand Out Of Frame',
+  restart: 'Restart',
+  successTitle: 'Palms Successfully Enrolled ✅',
+  alreadyTitle: 'Palms Already Enrolled ⛔',
+  alreadyBody:
+    'Our AI believes you’ve already enrolled your palms. If you think we’re mistaken, please log a ticket on our Support channel in Discord.',
+  unsuccessfulTitle: 'Palm Enrollment Unsuccessful ⛔',
+  unsuccessfulBody: 'This device has already been used for palm enrollment. Please use another device to proceed.',
+  home: 'Home',
+  share: 'Share your Veltrane',
+  updateTitle: 'Update Required',
+  updateMessage: 'To continue using the app, please update to the latest version.',
+  updateButton: 'Update app',
+  dataHeading: 'Handling Your Data With Care',
+};
+
+export type SimulatorConfig = {
+  autoPlay?: boolean;
+  stepMs?: number;
+  halfwayMs?: number;
+  processingMs?: number;
+  outcome?: 'service' | 'success' | 'alreadyEnrolled' | 'deviceUsed' | 'unknownSession';
+  fail?: 'none' | 'setupCameraPreview' | 'startDirectCamera' | 'enroll';
+};
+
+/** Settings the palm simulator reads when the app loads; by default the test drives every event. */
+export async function configureSimulator(page: Page, config: SimulatorConfig = { autoPlay: false }) {
+  await page.addInitScript((c) => {
+    (globalThis as { __palmSimulatorConfig?: unknown }).__palmSimulatorConfig = c;
+  }, config);
+}
+
+type Sim = {
+  emit(eventName: string, payload: unknown): void;
+  play(scenario: string): void;
+  getState(): { calls: Record<string, number>; cameraRunning: boolean; deviceId: string; playing: string | null };
+};
+
+/** Fires one palm-module event through the simulator. */
+export async function emitPalm(page: Page, eventName: string, payload: unknown) {
+  await page.evaluate(
+    ([name, p]) => (globalThis as unknown as { palmSimulator: Sim }).palmSimulator.emit(name as string, p),
+    [eventName, payload] as const,
+  );
+}
+
+export async function playPalm(page: Page, scenario: string) {
+  await page.evaluate((s) => (globalThis as unknown as { palmSimulator: Sim }).palmSimulator.play(s), scenario);
+}
+
+export async function simulatorState(page: Page) {
+  return page.evaluate(() => (globalThis as unknown as { palmSimulator: Sim }).palmSimulator.getState());
+}
+
+export function heading(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).first();
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function slideThumb(page: Page): Locator {
+  return page.getByTestId('slide-to-confirm-thumb');
+}
+
+/** Drags the slide control's thumb with the mouse, by `distance` px (past the end by default). */
+export async function dragSlide(page: Page, distance = 220) {
+  const thumb = slideThumb(page);
+  await expect(thumb).toBeVisible();
+  const box = (await thumb.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let k = 1; k <= steps; k += 1) await page.mouse.move(x + (distance * k) / steps, y);
+  await page.mouse.up();
+}
+
+/** The alert dialog the web build draws for system alerts. */
+export function alertDialog(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
+
+export async function expectAlert(page: Page, title: string, message: string) {
+  const dialog = alertDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(title, { exact: true })).toBeVisible();
+  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+}
