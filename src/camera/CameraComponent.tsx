@@ -1,6 +1,6 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { logger } from '../platform/logger';
 import { colors } from '../ui/colors';
@@ -62,10 +62,19 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
     };
   }, [askPermission]);
 
-  const onClose = () => {
+  const onClose = useCallback(() => {
     if (handleClose) handleClose();
     else closeCamera();
-  };
+  }, [handleClose]);
+
+  // The hardware back button does what the close control does, instead of leaving the screen below.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
 
   const onShutter = async () => {
     if (takingPhoto.current || !cameraRef.current) return;

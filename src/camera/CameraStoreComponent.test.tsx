@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { BARCODE_TYPES } from './CameraComponent';
@@ -126,6 +126,17 @@ describe('camera layer', () => {
     fireEvent.press(close);
     expect(handleClose).toHaveBeenCalledTimes(withHandler ? 1 : 0);
     expect(useCameraStore.getState().open).toBe(withHandler);
+  });
+
+  it('answers the hardware back button like the close control', async () => {
+    const addBackListener = jest.spyOn(BackHandler, 'addEventListener');
+    renderLayer();
+    await openWith({ handleSubmit: jest.fn() });
+    const handler = addBackListener.mock.calls.filter(([name]) => name === 'hardwareBackPress').at(-1)?.[1];
+    act(() => {
+      expect(handler?.()).toBe(true);
+    });
+    expect(useCameraStore.getState().open).toBe(false);
   });
 
   it('keeps the view and its camera position when opened again while open', async () => {
