@@ -6,11 +6,11 @@ import { AppState } from 'react-native';
 import { useDisableBack } from '../navigation/disableBack';
 import { NavigationService } from '../navigation/NavigationService';
 import { checkCameraPermission, GRANTED, requestCameraPermission } from '../platform/cameraPermission';
+import { triggerHaptic } from '../platform/haptics';
 import { logger, maskId } from '../platform/logger';
 import { useMeStore, type MeRecord } from '../session/MeStore';
 import { openSheet } from '../sheets/SheetsStore';
 import { createCountdown, type Countdown } from './countdown';
-import { gestureHaptic } from './gestureHaptic';
 import { getPalmCameraViewTag, PalmScannerModule, type PalmCameraViewHandle, type PalmSubscription } from './PalmScannerModule';
 import { COMPLETION_SHOWN_MS, GESTURE_TIME_MS, HALFWAY_COUNT, TICK_MS } from './scannerConstants';
 import { DONE_MESSAGE, KEEP_HAND_MESSAGE, scannerErrorCodes, type StatusMessage } from './scannerErrorCodes';
@@ -208,7 +208,7 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
           setPaused(true);
           setShowHalfwayPopup(true);
         }
-        gestureHaptic();
+        triggerHaptic('impactLight');
         // Never cancelled: several may be pending and they land in the order of their events.
         setTimeout(() => {
           if (!mountedRef.current) return;
