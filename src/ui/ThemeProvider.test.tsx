@@ -23,7 +23,7 @@ function Probe() {
   return <Text testID="palette">{palette.colors.primary}</Text>;
 }
 
-function renderTheme(system: 'light' | 'dark' | null) {
+function renderTheme(system: 'light' | 'dark' | 'unspecified') {
   jest.spyOn(RN, 'useColorScheme').mockReturnValue(system);
   return render(
     <ThemeProvider>
@@ -41,6 +41,7 @@ describe('effective scheme', () => {
   it.each([
     ['system', 'dark', 'dark', 'light'],
     ['system', null, 'light', 'dark'],
+    ['system', 'unspecified', 'light', 'dark'],
     ['dark', 'light', 'dark', 'light'],
     ['light', 'dark', 'light', 'dark'],
     ['sepia', 'dark', 'sepia', 'dark'],

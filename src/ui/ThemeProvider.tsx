@@ -24,7 +24,7 @@ export const ThemeContext = createContext<ThemeContextValue>({
 
 /** The scheme in force: the system's for "system" (light when it reports none), else the choice itself. */
 export function effectiveScheme(choice: ThemeChoice, system: string | null | undefined): string {
-  if (choice === 'system') return system || 'light';
+  if (choice === 'system') return system && system !== 'unspecified' ? system : 'light';
   return choice;
 }
 
