@@ -6,7 +6,7 @@ import App from './App';
 describe('App', () => {
   it('draws every layer and opens on the launch route, hiding the splash screen once', async () => {
     const view = render(<App />);
-    expect(await screen.findByText('AuthLoading')).toBeOnTheScreen();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.getByTestId('keyboard-avoiding-layer')).toBeOnTheScreen();
     view.rerender(<App />);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);

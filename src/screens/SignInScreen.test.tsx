@@ -14,7 +14,7 @@ import { ApiClient } from '../api/ApiClient';
 import { startEnrollmentServer, type EnrollmentServer } from '../api/testing/enrollmentServer';
 import { Providers } from '../app/Providers';
 import { linking } from '../navigation/linking';
-import MainNavigator from '../navigation/MainNavigator';
+import { MainNavigator } from '../navigation/MainNavigator';
 import { isReadyRef, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { AuthStack } from '../navigation/stacks';
