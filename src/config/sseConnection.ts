@@ -11,7 +11,6 @@ export const openSseConnection: OpenSseConnection = (url, eventName, handlers, o
   const source = new EventSource<string>(url, {
     timeoutBeforeConnection: 0,
     pollingInterval: options.retryAfterEndMs,
-    headers: { Accept: 'text/event-stream' },
   });
   source.addEventListener('open', () => handlers.onOpen());
   source.addEventListener(eventName, (event) => handlers.onEvent((event as { data?: string | null }).data ?? null));
