@@ -190,7 +190,14 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
         if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(reply, 400, 'Send a JSON object {"nickname": "..."}.');
         if ('error' in checked) return sendError(reply, 400, checked.error);
         const invite = store.createInvite(checked.nickname);
-        return { code: invite.code, link: inviteLink(linkOrigin(request, settings), invite.code), nickname: invite.nickname };
+        // The account's API token comes with the JSON answer only, for tools that call the API as that person.
+        return {
+          code: invite.code,
+          link: inviteLink(linkOrigin(request, settings), invite.code),
+          nickname: invite.nickname,
+          userId: invite.userId,
+          token: store.issueToken(invite.userId),
+        };
       }
       if ('error' in checked) {
         const typed = body && typeof body === 'object' ? (body as Record<string, unknown>).nickname : '';
