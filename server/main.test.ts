@@ -12,7 +12,7 @@ const LISTENING = /Veltrane stand-in listening on (http:\/\/[^\s]+)/;
 
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
 
-function start(args: string[], env: NodeJS.ProcessEnv = {}): Run {
+function start(args: string[], env: Record<string, string> = {}): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     env: { ...process.env, ADMIN_KEY: '', PUBLIC_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
