@@ -44,6 +44,11 @@ export function AlertHost() {
     const doc = (globalThis as { document?: Document }).document;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss(alert.id);
+      // The dialog is modal and OK is its only control, so Tab keeps the focus there.
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        (okRef.current as unknown as { focus?: () => void } | null)?.focus?.();
+      }
     };
     doc?.addEventListener('keydown', onKey);
     return () => doc?.removeEventListener('keydown', onKey);
@@ -54,7 +59,7 @@ export function AlertHost() {
   const messageId = `alert-message-${alert.id}`;
   return (
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-labelledby={titleId} aria-describedby={messageId} style={styles.dialog}>
+      <View accessible role="alertdialog" aria-modal aria-labelledby={titleId} aria-describedby={messageId} style={styles.dialog}>
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {alert.title}
         </Text>
