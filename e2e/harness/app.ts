@@ -108,3 +108,50 @@ export async function expectAlert(page: Page, title: string, message: string) {
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
   await expect(dialog.getByText(message, { exact: true })).toBeVisible();
 }
+
+/** Opens the invite link as the phone would and waits for the start screen that greets the person. */
+export async function signIn(page: Page, link: string, nickname: string) {
+  await page.goto(link);
+  await expect(page.getByText(T.startTitle, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(nickname, { exact: true })).toBeVisible();
+}
+
+/** Slides the control, lets the camera start and continues past the capture instructions. */
+export async function startScan(page: Page, options: { beforeContinue?: () => Promise<void> } = {}) {
+  await dragSlide(page);
+  const sheetTitle = page.getByText(T.captureTitle, { exact: true });
+  await expect(sheetTitle).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await simulatorState(page)).calls.enroll, { message: 'the scanner called enroll' }).toBeGreaterThan(0);
+  await options.beforeContinue?.();
+  await button(page, T.continue).click();
+  await expect(sheetTitle).toBeHidden();
+}
+
+export function progress(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'Gestures completed for this hand' });
+}
+
+/** Segments of the progress bar drawn filled (solid white), as the person sees them. */
+export async function filledSegments(page: Page): Promise<number> {
+  return progress(page).evaluate((bar) => {
+    let n = 0;
+    for (let j = 0; j < 5; j += 1) {
+      const seg = bar.querySelector(`[data-testid="progress-segment-${j}"]`);
+      if (seg && getComputedStyle(seg).backgroundColor === 'rgb(255, 255, 255)') n += 1;
+    }
+    return n;
+  });
+}
+
+export function statusBox(page: Page): Locator {
+  return page.getByRole('status').filter({ hasNotText: /^$/ }).last();
+}
+
+/** Reports completed gestures i = from..to through the simulator, checking the bar after each. */
+export async function completeGestures(page: Page, from: number, to: number) {
+  for (let i = from; i <= to; i += 1) {
+    await emitPalm(page, 'onGestureState', { i, i1: 0 });
+    const done = i % 5;
+    if (done !== 0) await expect.poll(() => filledSegments(page), { message: `segments after gesture ${i}` }).toBe(done);
+  }
+}

@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from './standIn';
 
 export type Invite = { code: string; link: string; nickname: string; userId: string | number; token: string };
 
-export type PageLog = { type: string; text: string; url: string };
+export type PageLog = { type: string; text: string; url: string; page: string };
 
 type Fixtures = {
   standIn: StandIn;
@@ -22,11 +22,19 @@ type Fixtures = {
 
 function watchContext(context: BrowserContext, log: PageLog[]) {
   context.on('console', (message) => {
-    log.push({ type: message.type(), text: message.text(), url: message.location().url ?? '' });
+    log.push({ type: message.type(), text: message.text(), url: message.location().url ?? '', page: message.page()?.url() ?? '' });
   });
   context.on('weberror', (error) => {
-    log.push({ type: 'pageerror', text: `${error.error().name}: ${error.error().message}\n${error.error().stack ?? ''}`, url: '' });
+    log.push({ type: 'pageerror', text: `${error.error().name}: ${error.error().message}\n${error.error().stack ?? ''}`, url: '', page: error.page()?.url() ?? '' });
   });
+}
+
+function isAppPage(url: string): boolean {
+  try {
+    return url === '' || new URL(url).pathname.startsWith('/app');
+  } catch {
+    return true;
+  }
 }
 
 export const test = base.extend<Fixtures>({
@@ -59,9 +67,14 @@ export const test = base.extend<Fixtures>({
   consoleGuard: [
     async ({ pageLog, secrets, allowedConsoleErrors }, provide, testInfo) => {
       await provide();
-      await testInfo.attach('page-log', { body: pageLog.map((l) => `[${l.type}] ${l.text}`).join('\n'), contentType: 'text/plain' });
+      await testInfo.attach('page-log', { body: pageLog.map((l) => `[${l.type}] ${l.text}  <${l.page}>`).join('\n'), contentType: 'text/plain' });
+      if (process.env.E2E_PRINT_LOG) console.log(`--- page log of ${testInfo.title}\n${pageLog.map((l) => `[${l.type}] ${l.text}`).join('\n')}`);
+      // Errors of the app's pages; the stand-in's own pages (dashboard, share page) are not under test here.
       const errors = pageLog.filter(
-        (l) => (l.type === 'error' || l.type === 'pageerror') && !allowedConsoleErrors.some((re) => re.test(l.text)),
+        (l) =>
+          (l.type === 'error' || l.type === 'pageerror') &&
+          isAppPage(l.page) &&
+          !allowedConsoleErrors.some((re) => re.test(l.text)),
       );
       expect(errors.map((l) => `[${l.type}] ${l.text}`), 'the page logged errors').toEqual([]);
       for (const secret of secrets.filter(Boolean)) {
@@ -94,7 +107,8 @@ export async function expectAccessible(page: Page, where: string, options: { dis
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.help} @ ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
-  expect(bad, `accessibility of ${where}`).toEqual([]);
+  // Soft, so one road reports every screen's findings instead of stopping at the first.
+  expect.soft(bad, `accessibility of ${where}`).toEqual([]);
 }
 
 /** The preference-storage (AsyncStorage on the web) and session-storage (MMKV on the web) keys. */
