@@ -23,6 +23,8 @@ export type ServerOptions = {
   heartbeatMs?: number;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /** Origins of development servers allowed to call the services from a browser (the Expo dev server). */
+  corsOrigins?: string[];
   logger?: boolean;
   now?: () => number;
 };
@@ -39,6 +41,26 @@ function trimOrigin(url: string): string {
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`PUBLIC_URL must be http(s): ${url}`);
   return `${parsed.protocol}//${parsed.host}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
+// Only the services an app calls; the pages and the admin write stay same-origin.
+const CORS_PATHS = /^\/(api|palm-service|remote-config)(\/|$|\?)/;
+
+function installCors(app: FastifyInstance, allowed: Set<string>): void {
+  if (allowed.size === 0) return;
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin) || !CORS_PATHS.test(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Token, Accept, Cache-Control')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
 }
 
 /** The whole stand-in as one Fastify instance; nothing listens until the caller says so. */
@@ -63,6 +85,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => store.close());
+
+  installCors(app, new Set(options.corsOrigins ?? []));
 
   // JSON only, unless a route scope adds a parser of its own (the dashboard's forms).
   app.removeContentTypeParser('text/plain');

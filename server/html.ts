@@ -66,6 +66,7 @@ export function page({ title, description, main, current }: PageOptions): string
 ${description ? html`<meta name="description" content="${description}">` : ''}
 <title>${title} · Veltrane</title>
 <link rel="stylesheet" href="/pages/site.css">
+<link rel="icon" href="/app/favicon.ico">
 </head>
 <body>
 <a class="skip" href="#main">Skip to content</a>
@@ -107,7 +108,7 @@ h1 { font-size: 28px; font-weight: 700; margin: 8px 0 16px; }
 h2 { font-size: 20px; font-weight: 600; margin: 0 0 12px; }
 section, .panel { background: var(--panel); border: 1px solid var(--line); border-radius: 16px; padding: 20px; margin: 0 0 24px; }
 label { display: block; color: var(--title); font-weight: 600; margin: 12px 0 6px; }
-.hint { display: block; color: var(--text); font-size: 14px; margin: 4px 0 0; font-weight: 400; }
+.hint { display: block; color: var(--text); font-size: 14px; margin: -2px 0 8px; font-weight: 400; }
 input[type="text"], input[type="password"], input[type="url"] { width: 100%; max-width: 480px; padding: 12px 14px; border-radius: 12px; border: 1px solid #3a3f3f; background: #000; color: var(--title); font: inherit; }
 input[aria-invalid="true"] { border-color: var(--danger); }
 .check { display: flex; gap: 10px; align-items: center; font-weight: 600; color: var(--title); margin-top: 16px; }

@@ -19,6 +19,7 @@ const USAGE = `Usage: npx tsx server/main.ts [options]
   --web-dir DIR     the app's web build (default dist/)
   --public-url URL  origin for invite links (PUBLIC_URL), e.g. http://192.168.1.20:8080
   --ready-invite    create an invite when none is unused, and print its link
+  --cors-origin O   let a development server at origin O call the services (repeatable)
 Settings: ADMIN_KEY (else one is generated and kept beside the database).`;
 
 function fail(message: string): never {
@@ -50,6 +51,7 @@ async function main() {
         'web-dir': { type: 'string' },
         'public-url': { type: 'string' },
         'ready-invite': { type: 'boolean' },
+        'cors-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -75,7 +77,7 @@ async function main() {
   let adminKey;
   try {
     // The database first: a missing folder or a locked file is the clearer message.
-    app = buildServer({ db, webDir, adminKey: '', publicUrl: publicUrl || undefined });
+    app = buildServer({ db, webDir, adminKey: '', publicUrl: publicUrl || undefined, corsOrigins: args['cors-origin'] });
     adminKey = resolveAdminKey(db);
     app.services.settings.adminKey = adminKey.key;
   } catch (error) {

@@ -118,8 +118,9 @@ ${notices}
 <h2 id="new-invite-title">Issue an invite</h2>
 <form method="post" action="/dashboard/invites" novalidate>
 ${nicknameInvalid ? html`<p class="notice error" role="alert" id="nickname-error">${state.nicknameError}</p>` : ''}
-<label for="nickname">Nickname <span class="hint">Shown in the app and on the share page (up to ${NICKNAME_MAX} characters).</span></label>
-<input type="text" id="nickname" name="nickname" required maxlength="${NICKNAME_MAX}" autocomplete="off" value="${state.nickname ?? ''}"${nicknameInvalid ? trusted(' aria-invalid="true" aria-describedby="nickname-error"') : ''}>
+<label for="nickname">Nickname</label>
+<span class="hint" id="nickname-hint">Shown in the app and on the share page (up to ${NICKNAME_MAX} characters).</span>
+<input type="text" id="nickname" name="nickname" required maxlength="${NICKNAME_MAX}" autocomplete="off" value="${state.nickname ?? ''}"${nicknameInvalid ? trusted(' aria-invalid="true" aria-describedby="nickname-error nickname-hint"') : trusted(' aria-describedby="nickname-hint"')}>
 <div><button type="submit">Create invite</button></div>
 </form>
 </section>
@@ -141,15 +142,17 @@ ${
 <p>Apps older than the minimum version are asked to update when the update is mandatory. Saving tells every connected app at once.</p>
 <form method="post" action="/dashboard/remote-config" novalidate>
 ${configError ? html`<p class="notice error" role="alert" id="config-error">${configError}</p>` : ''}
-<label for="android_minimum_version">Minimum version <span class="hint">For example 1.2.0; empty turns the gate off.</span></label>
-<input type="text" id="android_minimum_version" name="android_minimum_version" maxlength="32" autocomplete="off" value="${values.android_minimum_version}">
+<label for="android_minimum_version">Minimum version</label>
+<span class="hint" id="version-hint">For example 1.2.0; empty turns the gate off.</span>
+<input type="text" id="android_minimum_version" name="android_minimum_version" maxlength="32" autocomplete="off" aria-describedby="version-hint" value="${values.android_minimum_version}">
 <label class="check" for="android_update_mandatory"><input type="checkbox" id="android_update_mandatory" name="android_update_mandatory" value="true"${values.android_update_mandatory === true ? trusted(' checked') : ''}> Update is mandatory</label>
 <label for="android_app_update_url">Android update address</label>
 <input type="url" id="android_app_update_url" name="android_app_update_url" maxlength="2048" autocomplete="off" value="${values.android_app_update_url}">
 <label for="ios_app_update_url">iOS update address</label>
 <input type="url" id="ios_app_update_url" name="ios_app_update_url" maxlength="2048" autocomplete="off" value="${values.ios_app_update_url}">
-<label for="admin_key">Admin key <span class="hint">Printed by the stand-in when it created the key; kept in .data/admin-key.</span></label>
-<input type="password" id="admin_key" name="admin_key" required autocomplete="off"${configError ? trusted(' aria-invalid="true" aria-describedby="config-error"') : ''}>
+<label for="admin_key">Admin key</label>
+<span class="hint" id="admin-key-hint">Printed by the stand-in when it created the key; kept in .data/admin-key.</span>
+<input type="password" id="admin_key" name="admin_key" required autocomplete="off"${configError ? trusted(' aria-invalid="true" aria-describedby="config-error admin-key-hint"') : trusted(' aria-describedby="admin-key-hint"')}>
 <div><button type="submit">Save configuration</button></div>
 </form>
 </section>`;
@@ -169,6 +172,7 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
     });
 
     app.get('/', async (_request, reply) => reply.redirect('/dashboard', 302));
+    app.get('/favicon.ico', async (_request, reply) => reply.redirect('/app/favicon.ico', 301));
 
     app.get('/pages/site.css', async (_request, reply) =>
       reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(SITE_CSS),

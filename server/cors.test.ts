@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { testServer } from './testSupport';
+
+describe('calls from a development server in the browser', () => {
+  const DEV = 'http://localhost:8081';
+
+  it('are allowed for the listed origin on the services only', async () => {
+    const app = testServer({ corsOrigins: [DEV] });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/palm/enroll',
+      headers: { origin: DEV, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], DEV);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+
+    const config = await app.inject({ method: 'GET', url: '/remote-config', headers: { origin: DEV } });
+    assert.equal(config.headers['access-control-allow-origin'], DEV);
+
+    const page = await app.inject({ method: 'GET', url: '/dashboard', headers: { origin: DEV } });
+    assert.equal(page.headers['access-control-allow-origin'], undefined);
+    await app.close();
+  });
+
+  for (const [name, corsOrigins] of [['another origin', [DEV]], ['no list at all', undefined]] as const) {
+    it(`are not allowed with ${name}`, async () => {
+      const app = testServer({ corsOrigins: corsOrigins ? [...corsOrigins] : undefined });
+      const res = await app.inject({ method: 'GET', url: '/remote-config', headers: { origin: 'http://evil.example' } });
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
+      await app.close();
+    });
+  }
+});
