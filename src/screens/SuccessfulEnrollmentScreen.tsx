@@ -1,5 +1,34 @@
-import { RoutePlaceholder } from '../navigation/RoutePlaceholder';
+import { logger } from '../platform/logger';
+import { openUrl } from '../platform/openUrl';
+import { useMeStore } from '../session/MeStore';
+import { testnetWebAppUrl } from '../settings';
+import { AccentTextButton, PrimaryButton } from '../ui/kit';
+import { OutcomeFrame, outcomeStyles } from './OutcomeFrame';
 
-export default function SuccessfulEnrollmentScreen() {
-  return <RoutePlaceholder name="SuccessfulEnrollmentScreen" />;
+export const SUCCESS_TITLE = 'Palms Successfully Enrolled ✅';
+export const SUCCESS_BODY =
+  'Congratulations! Your palm prints have been successfully enrolled and you are now Veltrane App Verified. Stay tuned for updates for palm vein enrollment.';
+
+/** The share page for a nickname, carried whole as the value of `user`. */
+export function shareVerifiedUrl(nickname: string | undefined): string {
+  return `${testnetWebAppUrl}/shareVerified?user=${encodeURIComponent(nickname ?? '')}`;
+}
+
+export type SuccessfulEnrollmentScreenProps = { route?: { params?: { palmId?: string } } };
+
+export default function SuccessfulEnrollmentScreen({ route }: SuccessfulEnrollmentScreenProps) {
+  const palmId = route?.params?.palmId;
+  const nickname = useMeStore((s) => s.me?.nickname);
+  logger.info('SuccessfulEnrollmentScreen palmId', palmId);
+
+  const shareUrl = shareVerifiedUrl(typeof nickname === 'string' ? nickname : undefined);
+
+  return (
+    <OutcomeFrame title={SUCCESS_TITLE} body={SUCCESS_BODY}>
+      <PrimaryButton onPress={() => openUrl(`${testnetWebAppUrl}/dashboard`)} style={outcomeStyles.buttonWithGap}>
+        Home
+      </PrimaryButton>
+      <AccentTextButton onPress={() => openUrl(shareUrl)}>Share your Veltrane</AccentTextButton>
+    </OutcomeFrame>
+  );
 }
