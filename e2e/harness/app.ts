@@ -71,8 +71,9 @@ export async function simulatorState(page: Page) {
   return page.evaluate(() => (globalThis as unknown as { palmSimulator: Sim }).palmSimulator.getState());
 }
 
+/** A text on screen; screens kept hidden in the navigation stack do not count. */
 export function heading(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).first();
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
 export function button(page: Page, name: string): Locator {
