@@ -75,6 +75,8 @@ function startExpo(origin, domain) {
   const env = {
     ...process.env,
     EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    // Leave tsconfig.json as the project keeps it; Expo would otherwise rewrite its include list.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_PRODUCTION_WEB_APP_URL: process.env.EXPO_PUBLIC_PRODUCTION_WEB_APP_URL ?? origin,
     EXPO_PUBLIC_TESTNET_WEB_APP_URL: process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL ?? origin,
     EXPO_PUBLIC_STAGING_WEB_APP_URL: process.env.EXPO_PUBLIC_STAGING_WEB_APP_URL ?? origin,

@@ -72,7 +72,7 @@ export function lanAddress() {
  * carry the LAN address (or PUBLIC_URL's host), so the build learns that name as its second domain.
  */
 export function buildEnv(env, host) {
-  const out = { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' };
+  const out = { ...env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: env.CI ?? '1' };
   if (!out.EXPO_PUBLIC_STAGING_WEB_DOMAIN) {
     let name;
     if (env.PUBLIC_URL) {
