@@ -156,3 +156,13 @@ export async function completeGestures(page: Page, from: number, to: number) {
     if (done !== 0) await expect.poll(() => filledSegments(page), { message: `segments after gesture ${i}` }).toBe(done);
   }
 }
+
+/** Ten completed gestures with the halfway popup between the hands; the module then processes. */
+export async function scanAllGestures(page: Page) {
+  await completeGestures(page, 1, 5);
+  await expect(page.getByText(T.halfwayTitle, { exact: true })).toBeVisible();
+  await button(page, T.continue).click();
+  await completeGestures(page, 6, 9);
+  await emitPalm(page, 'onGestureState', { i: 9, i1: 0 });
+  await playPalm(page, 'finish');
+}
