@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -106,6 +107,18 @@ describe('the stand-in command', () => {
     const run = start(['--port', '0', '--db', file]);
     assert.equal(await run.exited, 1);
     assert.match(run.output(), /not a usable database/);
+  });
+
+  it('exits non-zero with a clear message when the port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
+    try {
+      const run = start(['--port', String((taken.address() as AddressInfo).port), '--db', ':memory:']);
+      assert.equal(await run.exited, 1);
+      assert.match(run.output(), /already in use/);
+    } finally {
+      taken.close();
+    }
   });
 
   it('exits non-zero for a bad port and for unknown options', async () => {

@@ -106,7 +106,7 @@ export function pages(services: Services) {
 <td><code>${invite.code}</code></td>
 <td>${when(invite.createdAt)}</td>
 <td>${outcomeOf(invite)}</td>
-<td><a href="/dashboard?invite=${encodeURIComponent(invite.code)}#invite" aria-label="${`Show the invite of ${invite.nickname}`}">Show invite</a></td>
+<td><a href="/dashboard?invite=${encodeURIComponent(invite.code)}#invite" aria-label="${`Show invite of ${invite.nickname}`}">Show invite</a></td>
 </tr>`,
     );
 
