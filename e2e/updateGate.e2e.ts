@@ -1,0 +1,61 @@
+import { T, button, configureSimulator, heading, signIn } from './harness/app';
+import { expect, expectAccessible, test } from './harness/fixtures';
+
+test('a mandatory minimum version raised on the dashboard brings up "Update Required" without a reload, for good', async ({
+  page,
+  context,
+  standIn,
+  createInvite,
+  pageLog,
+}) => {
+  await configureSimulator(page);
+  const invite = await createInvite('Old Version');
+  await signIn(page, invite.link, 'Old Version');
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument?: boolean }).__sameDocument = true;
+  });
+  await expect(heading(page, T.updateTitle)).toBeHidden();
+
+  // The operator raises the minimum on the dashboard, in another tab.
+  const storeUrl = `${standIn.origin}/login?from=store`;
+  const dashboard = await context.newPage();
+  await dashboard.goto('/dashboard#config');
+  await dashboard.getByLabel('Minimum version').fill('9.0.0');
+  await dashboard.getByLabel('Update is mandatory').check();
+  await dashboard.getByLabel('Android update address').fill(storeUrl);
+  await dashboard.getByLabel('Admin key').fill(standIn.adminKey);
+  await dashboard.getByRole('button', { name: 'Save configuration' }).click();
+  await expect(dashboard.getByText('Remote configuration saved; connected apps were told.')).toBeVisible();
+  await dashboard.close();
+
+  await page.bringToFront();
+  await expect(heading(page, T.updateTitle)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(T.updateMessage, { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+  await expectAccessible(page, 'update dialog');
+
+  // No way out: Escape, a tap outside, or the screen underneath.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await page.mouse.click(195, 830);
+  await expect(heading(page, T.updateTitle)).toBeVisible();
+  await expect(heading(page, T.startTitle)).toBeVisible();
+
+  // "Update app" opens the store address; the dialog stays.
+  const [store] = await Promise.all([context.waitForEvent('page'), button(page, T.updateButton).click()]);
+  await store.waitForLoadState();
+  expect(store.url()).toBe(storeUrl);
+  await store.close();
+  await expect(heading(page, T.updateTitle)).toBeVisible();
+
+  // Lowering the minimum later does not take the dialog away.
+  const applied = () => pageLog.filter((l) => l.text === 'version 1.0.0').length;
+  const appliedBefore = applied();
+  const res = await page.request.put(`${standIn.origin}/remote-config`, {
+    headers: { 'X-Admin-Key': standIn.adminKey },
+    data: { android_minimum_version: '1.0.0', android_update_mandatory: false },
+  });
+  expect(res.status()).toBe(200);
+  await expect.poll(applied, { message: 'the app applied the lowered minimum' }).toBeGreaterThan(appliedBefore);
+  await expect(heading(page, T.updateTitle)).toBeVisible();
+});
