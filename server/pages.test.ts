@@ -63,6 +63,15 @@ describe('pages', () => {
     });
   }
 
+  it('gives loopback visitors the network address when the server is on the network', async () => {
+    const other = testServer({ lanOrigin: 'http://192.168.1.20:8080' });
+    for (const host of ['localhost:8080', '127.0.0.1:8080']) {
+      const res = await other.inject({ method: 'POST', url: '/dashboard/invites', headers: { host }, payload: { nickname: 'Lan' } });
+      assert.ok(res.json().link.startsWith('http://192.168.1.20:8080/app/enrollPalm?code='), res.json().link);
+    }
+    await other.close();
+  });
+
   it('uses the public address for links when one is set', async () => {
     const other = testServer({ publicUrl: 'https://testnet.example/' });
     const res = await other.inject({ method: 'POST', url: '/dashboard/invites', payload: { nickname: 'Pub' } });
