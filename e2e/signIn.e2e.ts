@@ -6,6 +6,32 @@ test.describe('sign-in from an invite link', () => {
     await configureSimulator(page);
   });
 
+  test('the launch screen shows for a second, then the sign-in screen', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-01-05T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-05T10:00:01Z'));
+    await page.goto('/app');
+    const launch = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(launch).toBeVisible();
+    // axe waits on timers itself: let the paused clock creep on while it runs, well short of a second.
+    let elapsed = 0;
+    let checked = false;
+    const axe = expectAccessible(page, 'launch screen').finally(() => (checked = true));
+    while (!checked && elapsed < 500) {
+      await page.clock.runFor(5);
+      elapsed += 5;
+    }
+    await axe;
+    await page.clock.runFor(900 - elapsed);
+    await expect(launch).toBeVisible();
+    await expect(heading(page, T.signInTitle)).toBeHidden();
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await expect(heading(page, T.signInTitle)).toBeVisible();
+    await expect(button(page, T.logIn)).toBeEnabled();
+    await expect(page.getByText('Or scan the QR code from the Veltrane Protocol Dashboard with your camera app.', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'sign-in screen');
+  });
+
   test.describe('a link the app refuses shows "Invalid QR Code" and sends no request', () => {
     const cases: { name: string; path: (code: string) => string; host?: '127.0.0.1' }[] = [
       { name: 'no code', path: () => '/app/enrollPalm' },
