@@ -24,6 +24,10 @@ function watchContext(context: BrowserContext, log: PageLog[]) {
   context.on('console', (message) => {
     log.push({ type: message.type(), text: message.text(), url: message.location().url ?? '', page: message.page()?.url() ?? '' });
   });
+  context.on('page', (page) => {
+    page.on('crash', () => log.push({ type: 'pageerror', text: 'the page crashed', url: '', page: page.url() }));
+    page.on('close', () => log.push({ type: 'info', text: 'page closed', url: '', page: page.url() }));
+  });
   context.on('weberror', (error) => {
     log.push({ type: 'pageerror', text: `${error.error().name}: ${error.error().message}\n${error.error().stack ?? ''}`, url: '', page: error.page()?.url() ?? '' });
   });
