@@ -332,7 +332,8 @@ async function main() {
     } else {
       log(`launch screen:            ${ms(appTimes.launch.median)}${ratio(appTimes.launch.median, blankFirst)}`);
       log(`sign-in screen:           ${ms(appTimes.signIn.median)}${ratio(appTimes.signIn.median, blankFirst)}  (includes the 1000 ms launch timer)`);
-      log(`sign-in minus launch timer: ${ms(appTimes.signIn.median - 1000)}${ratio(appTimes.signIn.median - 1000, blankFirst)}`);
+      const between = median(appTimes.signIn.runs.map((v, k) => v - appTimes.launch.runs[k]));
+      log(`launch to sign-in:        ${ms(between)}  (the 1000 ms launch timer, then the sign-in chunk and its first render)`);
       log(`  runs: launch ${appTimes.launch.runs.map(Math.round).join(', ')}; sign-in ${appTimes.signIn.runs.map(Math.round).join(', ')}`);
     }
 
