@@ -1,5 +1,6 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
+import LottieView from 'lottie-react-native';
 
 // The web player renders through WebAssembly, which it would fetch from a public CDN by default.
 // The app serves that file itself (bundled as an asset), so the page loads nothing from elsewhere.
@@ -7,4 +8,4 @@ import { Asset } from 'expo-asset';
 const playerWasm = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
 setWasmUrl(Asset.fromModule(playerWasm).uri);
 
-export { default as LottieView } from 'lottie-react-native';
+export default LottieView;
