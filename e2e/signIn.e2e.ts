@@ -107,6 +107,8 @@ test.describe('sign-in from an invite link', () => {
     await page.goto(invite.link);
     await expect(heading(page, T.alreadyTitle)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(T.alreadyBody, { exact: true })).toBeVisible();
+    // The start screen stays beneath it in the stack.
+    await expect(page.getByText(T.startTitle, { exact: true })).toHaveCount(1);
     await expectAccessible(page, 'already-enrolled screen');
     expect((await readMeStore(page))?.state?.me).toMatchObject({ palmPrintVerified: true, nickname: 'Enrolled Elsewhere' });
   });
