@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,11 @@ export default function ScannerScreen() {
   // Clear of the status bar, and of the round buttons at either top corner.
   const barStyle = useMemo(() => [styles.progress, { top: Math.max(16, insets.top + 6) }], [insets.top]);
   const covered = scan.showHalfwayPopup || scan.showLoadingPopup;
+
+  // The simulated person scans only while the countdown runs, like a person reading the screen.
+  useEffect(() => {
+    if (usingPalmSimulator) getPalmSimulator().setPersonReady(!scan.paused);
+  }, [scan.paused]);
 
   return (
     <View style={styles.screen} testID="scanner-screen">

@@ -20,6 +20,8 @@
  *       outcome ('service'): ask the palm service, or force 'success' | 'alreadyEnrolled' |
  *                'deviceUsed' | 'unknownSession'
  *       fail ('none'): make 'setupCameraPreview' | 'startDirectCamera' | 'enroll' reject
+ *   palmSimulator.setPersonReady(ready)      the scanner screen calls this as its countdown stops and
+ *                                            runs: the simulated person's steps wait while not ready
  *   palmSimulator.getState()                 config, calls made, camera state, events emitted
  *
  * Settings given before the app loads (Playwright's addInitScript) are taken from
@@ -76,6 +78,7 @@ export type SimulatorState = {
   previewTag: number | null;
   cameraRunning: boolean;
   playing: SimulatorScenario | null;
+  personReady: boolean;
   calls: Record<'precheck' | 'setupCameraPreview' | 'startDirectCamera' | 'enroll', number>;
   listeners: Record<PalmEventName, number>;
   events: readonly EmittedEvent[];
@@ -147,7 +150,8 @@ function sanitizeConfig(input: Partial<SimulatorConfig> | undefined): Partial<Si
   return out;
 }
 
-type Step = { delay: number; run: () => void | Promise<void> };
+/** A script step; `person` steps are the simulated person's doing and wait while they look away. */
+type Step = { delay: number; run: () => void | Promise<void>; person?: boolean };
 
 export class PalmSimulator {
   private readonly handlers = new Map<PalmEventName, Set<PalmEventHandler>>();
@@ -163,6 +167,8 @@ export class PalmSimulator {
   private sessionId: string | null = null;
   private playing: SimulatorScenario | null = null;
   private forcedOutcome: SimulatorOutcome | null = null;
+  private personReady = true;
+  private parked: (() => void) | null = null;
   private playToken = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly calls = { precheck: 0, setupCameraPreview: 0, startDirectCamera: 0, enroll: 0 };
@@ -307,6 +313,10 @@ export class PalmSimulator {
         return;
       }
       const step = steps[index];
+      if (step.person && !this.personReady) {
+        this.parked = () => runFrom(index);
+        return;
+      }
       this.later(step.delay, async () => {
         if (token !== this.playToken) return;
         await step.run();
@@ -321,11 +331,26 @@ export class PalmSimulator {
     this.playToken += 1;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.parked = null;
     this.forcedOutcome = null;
     if (this.playing) {
       this.playing = null;
       this.changed();
     }
+  }
+
+  /**
+   * Whether the simulated person is scanning: the screen says so while its countdown runs, so the
+   * script waits through the instructions, the help sheet and the halfway popup as a person would.
+   */
+  setPersonReady(ready: boolean): void {
+    this.personReady = ready;
+    if (ready && this.parked) {
+      const resume = this.parked;
+      this.parked = null;
+      resume();
+    }
+    this.changed();
   }
 
   getState(): SimulatorState {
@@ -341,6 +366,7 @@ export class PalmSimulator {
       previewTag: this.previewTag,
       cameraRunning: this.cameraRunning,
       playing: this.playing,
+      personReady: this.personReady,
       calls: { ...this.calls },
       listeners,
       events: [...this.events],
@@ -417,10 +443,10 @@ export class PalmSimulator {
     const beat = this.config.stepMs;
     const halfway = this.config.halfwayMs ?? beat * 5;
     const processing = this.config.processingMs ?? beat * 3;
-    const state = (code: number, delay = beat): Step => ({ delay, run: () => this.emit('onPalmState', { code }) });
-    const gesture = (i: number, delay = beat): Step => ({ delay, run: () => this.emit('onGestureState', { i, i1: 0 }) });
+    const state = (code: number, delay = beat): Step => ({ delay, person: true, run: () => this.emit('onPalmState', { code }) });
+    const gesture = (i: number, delay = beat): Step => ({ delay, person: true, run: () => this.emit('onGestureState', { i, i1: 0 }) });
     const finish = (): Step[] => [
-      state(1015, beat),
+      { delay: beat, run: () => this.emit('onPalmState', { code: 1015 }) },
       {
         delay: processing,
         run: async () => {
@@ -431,7 +457,7 @@ export class PalmSimulator {
 
     switch (scenario) {
       case 'handOut':
-        return [state(1013), state(1020), { delay: beat, run: () => this.emit('onGestureState', { i: 0, i1: 2 }) }];
+        return [state(1013), state(1020), { delay: beat, person: true, run: () => this.emit('onGestureState', { i: 0, i1: 2 }) }];
       case 'hints':
         return ALL_HINTS.map((code) => state(code, beat * 2));
       case 'finish':
