@@ -4,12 +4,14 @@ import { StyleSheet } from 'react-native';
 import { StyledText } from '../ui/kit';
 import { SheetCloseButton } from './SheetCloseButton';
 import { sheetStyles } from './sheetStyles';
+import { useSheetScrollHeight } from './useSheetScrollHeight';
 
 export type AboutYourDataSheetChildProps = { handleDismiss: () => void };
 
 export function AboutYourDataSheetChild({ handleDismiss }: AboutYourDataSheetChildProps) {
+  const maxHeight = useSheetScrollHeight();
   return (
-    <BottomSheetScrollView contentContainerStyle={sheetStyles.body}>
+    <BottomSheetScrollView style={{ maxHeight }} contentContainerStyle={sheetStyles.body}>
       <SheetCloseButton onPress={handleDismiss} />
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.gap12]}>
         Handling Your Data With Care

@@ -7,6 +7,7 @@ import { PrimaryButton, StyledText } from '../ui/kit';
 import { RichText } from '../ui/RichText';
 import { SheetCloseButton } from './SheetCloseButton';
 import { sheetStyles } from './sheetStyles';
+import { useSheetScrollHeight } from './useSheetScrollHeight';
 import type { CaptureInstructionsData } from './types';
 
 export const CAPTURE_DEFAULTS = {
@@ -32,6 +33,7 @@ function InstructionRow({ glyph, text }: { glyph: ReactNode; text: string }) {
 
 export function CaptureInstructionsSheetChild({ data, handleDismiss }: CaptureInstructionsSheetChildProps) {
   const { title, description, makeSureText1, makeSureText2, avoidText, buttonClick } = data;
+  const maxHeight = useSheetScrollHeight();
 
   const onContinue = () => {
     buttonClick?.();
@@ -39,7 +41,7 @@ export function CaptureInstructionsSheetChild({ data, handleDismiss }: CaptureIn
   };
 
   return (
-    <BottomSheetScrollView contentContainerStyle={sheetStyles.body}>
+    <BottomSheetScrollView style={{ maxHeight }} contentContainerStyle={sheetStyles.body}>
       <SheetCloseButton onPress={handleDismiss} />
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.gap12]}>
         {title || CAPTURE_DEFAULTS.title}

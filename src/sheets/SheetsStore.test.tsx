@@ -97,9 +97,17 @@ describe('openSheet', () => {
     expect(screen.queryByText(DATA_HEADING) != null).toBe(opens);
   });
 
-  it('fails with the error of a failing precheck and keeps the sheet closed', async () => {
+  it.each([
+    { how: 'rejecting', fail: (error: Error) => () => Promise.reject(error) },
+    {
+      how: 'throwing',
+      fail: (error: Error) => () => {
+        throw error;
+      },
+    },
+  ])('fails with the error of a $how precheck and keeps the sheet closed', async ({ fail }) => {
     const failure = new Error('not now');
-    withPrecheck('about-your-data', () => Promise.reject(failure));
+    withPrecheck('about-your-data', fail(failure));
     renderHost();
     await settleSheets(1);
     await expect(openSheet('about-your-data')).rejects.toBe(failure);
