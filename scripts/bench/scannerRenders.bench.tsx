@@ -96,6 +96,8 @@ it('counts renders per component over a full simulated scan', async () => {
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   useMeStore.setState({ me: { uuid: 'bench-session-0001' }, userId: 1, successfulEnrollment: false });
+  // Loaded only now, so the module choice sees the native module gone.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const ScannerScreen = (require('../../src/scanner/ScannerScreen') as typeof import('../../src/scanner/ScannerScreen')).default;
   const simulator = globalThis.palmSimulator!;
   simulator.configure({ stepMs: 600, outcome: 'success' });
