@@ -287,6 +287,30 @@ describe('palm service exchange', () => {
     expect(b).toBe(a);
   });
 
+  it('calls the platform fetch unbound from the simulator, as the browser requires', async () => {
+    const original = globalThis.fetch;
+    const receivers: unknown[] = [];
+    globalThis.fetch = function (this: unknown, url: string, init: Parameters<typeof nodeFetch>[1]) {
+      receivers.push(this);
+      return nodeFetch(url, init);
+    } as unknown as typeof fetch;
+    try {
+      const sim = new PalmSimulator({ storage: memoryStorage(), log: () => undefined });
+      sim.module.initZTPalm(baseUrl, 85, 145, 14, 18, 5, false);
+      const seen: unknown[] = [];
+      sim.module.setEventEmitterCallBackX().addListener('onRegisterPalm', (p) => seen.push(p));
+      const view = sim.registerView({ startCamera: async () => undefined });
+      sim.configure({ autoPlay: false });
+      await startScan(sim, view.tag, 'fresh');
+      await sim.register();
+      expect(seen).toEqual([{ palmId: 'palm-abc' }]);
+      expect(receivers).toHaveLength(1);
+      expect(receivers[0]).not.toBe(sim);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
   it('reports a service it cannot reach with a code the app does not know', async () => {
     const { sim, seen, view } = setup({ config: { autoPlay: false } }, 'http://127.0.0.1:1/palm-service/');
     await startScan(sim, view.tag, 'fresh');

@@ -177,7 +177,9 @@ export class PalmSimulator {
   private readonly changeListeners = new Set<() => void>();
 
   constructor(options: PalmSimulatorOptions = {}) {
-    this.fetchImpl = options.fetch ?? (globalThis.fetch as FetchLike | undefined);
+    // Called through globalThis: the browser's fetch refuses to run detached from its window.
+    this.fetchImpl =
+      options.fetch ?? (typeof globalThis.fetch === 'function' ? (url, init) => (globalThis.fetch as unknown as FetchLike)(url, init) : undefined);
     this.storage = options.storage;
     this.log = options.log ?? ((...args) => console.log('[PalmSimulator]', ...args));
     this.config = { ...DEFAULT_SIMULATOR_CONFIG, ...sanitizeConfig(options.config) };
