@@ -15,26 +15,28 @@ const RemoteConfigStoreComponent = lazy(() =>
   import('../config/RemoteConfigStoreComponent').then((m) => ({ default: m.RemoteConfigStoreComponent })),
 );
 
+// Drawn in this order, each above the ones before it.
+const overlays = [
+  { key: 'sheets', Overlay: SheetsStoreComponent },
+  { key: 'camera', Overlay: CameraStoreComponent },
+  { key: 'dialogs', Overlay: DialogsStoreComponent },
+  { key: 'remote-config', Overlay: RemoteConfigStoreComponent },
+];
+
 /** The overlay host: hides the splash screen once, then draws the global overlays in order. */
 export function GlobalStore() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
 
+  // Each in its own boundary, so one that loads late never holds back the others.
   return (
     <>
-      <Suspense fallback={null}>
-        <SheetsStoreComponent />
-      </Suspense>
-      <Suspense fallback={null}>
-        <CameraStoreComponent />
-      </Suspense>
-      <Suspense fallback={null}>
-        <DialogsStoreComponent />
-      </Suspense>
-      <Suspense fallback={null}>
-        <RemoteConfigStoreComponent />
-      </Suspense>
+      {overlays.map(({ key, Overlay }) => (
+        <Suspense key={key} fallback={null}>
+          <Overlay />
+        </Suspense>
+      ))}
     </>
   );
 }
