@@ -276,7 +276,8 @@ function scannerRenders() {
   const cmd = found.endsWith('.ts') ? join(root, 'node_modules/.bin/tsx') : process.execPath;
   const res = spawnSync(cmd, [found], { cwd: root, env, encoding: 'utf8', timeout: 240_000 });
   if (res.status !== 0) return { note: `n/a (${relative(root, found)} failed: ${(res.stderr || res.stdout).trim().split('\n').slice(-3).join(' | ')})` };
-  return { output: res.stdout.trim() };
+  // The helper prints a JSON line for tools, then a table for people: keep the table.
+  return { output: res.stdout.trim().split('\n').filter((l) => !l.startsWith('{')).join('\n').trim() };
 }
 
 async function main() {
