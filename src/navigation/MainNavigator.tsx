@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+// Loaded with the main stack so the palm module is initialised before any scanner screen exists.
+import '../scanner/PalmScannerModule';
 import { useMeStore } from '../session/MeStore';
 import { NavigationService } from './NavigationService';
 import { MainStackScreens } from './stacks';
