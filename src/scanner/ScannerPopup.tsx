@@ -16,6 +16,8 @@ export function ScannerPopup({ title, text, children, testID, busy = false }: Pr
     <View
       style={[styles.layer, { paddingBottom: 24 + insets.bottom, paddingTop: 24 + insets.top }]}
       testID={testID}
+      role="dialog"
+      aria-label={title}
       accessibilityViewIsModal
       aria-modal
       accessibilityState={busy ? { busy: true } : undefined}

@@ -30,7 +30,7 @@ export default function ScannerScreen() {
   }, [scan.paused]);
 
   return (
-    <View style={styles.screen} testID="scanner-screen">
+    <View style={styles.screen} testID="scanner-screen" role="main">
       <StatusBar style="light" />
       <View
         style={StyleSheet.absoluteFill}

@@ -128,7 +128,7 @@ export function SimulatorPanel({ simulator }: { simulator: PalmSimulator }) {
         <Text style={styles.toggleText}>SIM</Text>
       </Pressable>
       {open ? (
-        <View style={styles.panel}>
+        <View style={styles.panel} role="region" aria-label="Simulator test panel">
           <PanelBody simulator={simulator} />
         </View>
       ) : null}
