@@ -106,7 +106,7 @@ describe('start calls', () => {
     await Promise.resolve();
     jest.advanceTimersByTime(0);
     expect(precheck).toHaveBeenCalledWith({ ready: true, session: true });
-    expect(enrolled).toHaveBeenCalledWith({ started: true, resumed: false });
+    expect(enrolled).toHaveBeenCalledWith({ started: true, resumed: false, finished: false });
     expect(seen.map((e) => e.eventName).sort()).toEqual(['onDeviceState', 'onInitSuccess']);
     jest.useRealTimers();
   });
@@ -193,8 +193,13 @@ describe('scripted scan', () => {
     await startScan(sim, view.tag);
     await jest.advanceTimersByTimeAsync(8000);
     const resumed = await startScan(sim, view.tag);
-    expect(resumed).toHaveBeenCalledWith({ started: true, resumed: true });
+    expect(resumed).toHaveBeenCalledWith({ started: true, resumed: true, finished: false });
     await runAll(sim);
+    expect(seen.filter((e) => e.eventName === 'onGestureState')).toHaveLength(10);
+    // With its outcome reported, the session is not scanned again on the next return.
+    const again = await startScan(sim, view.tag);
+    expect(again).toHaveBeenCalledWith({ started: false, resumed: false, finished: true });
+    await jest.advanceTimersByTimeAsync(60000);
     expect(seen.filter((e) => e.eventName === 'onGestureState')).toHaveLength(10);
 
     await startScan(sim, view.tag, 'session-2');

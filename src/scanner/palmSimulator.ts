@@ -168,6 +168,8 @@ export class PalmSimulator {
   private playing: SimulatorScenario | null = null;
   private forcedOutcome: SimulatorOutcome | null = null;
   private personReady = true;
+  /** Sessions whose outcome was reported; enrolling one again plays nothing. */
+  private readonly finishedSessions = new Set<string>();
   private parked: (() => void) | null = null;
   private playToken = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -252,10 +254,12 @@ export class PalmSimulator {
       if (typeof uuid !== 'string' || uuid.length === 0) throw new Error('enroll needs a session id');
       if (!this.cameraRunning) throw new Error('Camera is not running');
       const sameScan = this.sessionId === uuid && this.playing != null;
+      const finished = this.finishedSessions.has(uuid);
       this.sessionId = uuid;
-      void Promise.resolve().then(() => callback({ started: true, resumed: sameScan }));
-      // The same session coming back (the app returning to the foreground) goes on where it was.
-      if (this.config.autoPlay && !sameScan) this.play('scan');
+      void Promise.resolve().then(() => callback({ started: !finished, resumed: sameScan, finished }));
+      // The same session coming back (the app returning to the foreground) goes on where it was,
+      // and one that already has its outcome is not scanned again.
+      if (this.config.autoPlay && !sameScan && !finished) this.play('scan');
       this.changed();
       return true;
     },
@@ -385,6 +389,7 @@ export class PalmSimulator {
 
   /** Asks the palm service for this session's outcome and reports it as the module would. */
   async register(): Promise<void> {
+    if (this.sessionId) this.finishedSessions.add(this.sessionId);
     const outcome = this.forcedOutcome ?? this.config.outcome;
     if (outcome === 'success') {
       this.emit('onRegisterPalm', { palmId: `palm_${randomHex(8)}` });
