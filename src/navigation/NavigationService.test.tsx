@@ -89,6 +89,19 @@ describe('NavigationService readiness', () => {
     expect(result).toBe(true);
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SuccessfulEnrollmentScreen', params: { palmId: 'p-1' } });
   });
+
+  it('goes back to a screen already lower in the stack instead of stacking it again', async () => {
+    renderContainer();
+    await screen.findByText('screen StartScreen');
+    await act(async () => {
+      await NavigationService.navigate('ScannerScreen');
+    });
+    await act(async () => {
+      await NavigationService.navigate('StartScreen');
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StartScreen');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StartScreen']);
+  });
 });
 
 describe('NavigationService keyboard rule', () => {

@@ -39,8 +39,13 @@ function navigate<N extends MainRouteName>(name: N, params?: AnyParamList[N]): P
     navigateWrapper(() =>
       onKeyboardClose(() => {
         withContainer(() => {
-          // The container finds the name in whichever stack is shown.
-          (navigationRef.navigate as (n: string, p?: object) => void)(name, params as object | undefined);
+          // The container finds the name in whichever stack is shown. A screen already lower in
+          // the stack is gone back to rather than stacked again, so what lies above it unmounts.
+          (navigationRef.navigate as (n: string, p: object | undefined, o: { pop: boolean }) => void)(
+            name,
+            params as object | undefined,
+            { pop: true },
+          );
         });
         resolve(true);
       }),
