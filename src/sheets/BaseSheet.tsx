@@ -3,6 +3,7 @@ import {
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, type ReactNode } from 'react';
@@ -31,6 +32,11 @@ export type BaseSheetProps<T extends object> = ModalSettings & {
 
 const EMPTY: object = Object.freeze({});
 
+// The library's own background announces itself as an unnamed slider; this one is only a surface.
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
 /** The common frame of every sheet. */
 export function BaseSheet<T extends object = Record<string, never>>({
   sheetRef,
@@ -56,6 +62,7 @@ export function BaseSheet<T extends object = Record<string, never>>({
         disappearsOnIndex={-1}
         pressBehavior={disableSwipeDismiss ? 'none' : 'close'}
         onPress={disableSwipeDismiss ? undefined : onDismiss}
+        accessibilityRole={disableSwipeDismiss ? null : 'button'}
         accessibilityLabel={disableSwipeDismiss ? null : 'Close sheet'}
         accessibilityHint={null}
         accessible={!disableSwipeDismiss}
@@ -79,6 +86,11 @@ export function BaseSheet<T extends object = Record<string, never>>({
       style={styles.sheet}
       handleComponent={null}
       backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
+      // The sheet is a plain container for screen readers; its controls speak for themselves.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       backdropComponent={renderBackdrop}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
