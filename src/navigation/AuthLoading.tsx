@@ -44,9 +44,9 @@ export default function AuthLoading() {
     <View style={styles.screen}>
       <View
         accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        accessibilityState={{ busy: true }}
+        role="progressbar"
+        aria-label="Loading"
+        aria-busy
         style={styles.animation}
       >
         <LottieView
