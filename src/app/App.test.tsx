@@ -1,7 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import App from './App';
+
+// The configuration watcher starts with the app; give it an empty document to read.
+beforeEach(() => {
+  jest.spyOn(globalThis, 'fetch').mockResolvedValue({ ok: true, status: 200, text: async () => '{}' } as Response);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('App', () => {
   it('draws every layer and opens on the launch route, hiding the splash screen once', async () => {
@@ -10,5 +16,10 @@ describe('App', () => {
     expect(screen.getByTestId('keyboard-avoiding-layer')).toBeOnTheScreen();
     view.rerender(<App />);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    // The overlays load beside the first screen; the watcher among them reads the configuration.
+    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   });
 });
