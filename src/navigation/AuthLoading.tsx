@@ -8,6 +8,7 @@ import { logger } from '../platform/logger';
 import { selectSignedIn, useMeStore } from '../session/MeStore';
 import { colors } from '../ui/colors';
 import { NavigationService } from './NavigationService';
+import { preloadFirstScreen } from './routeLoaders';
 
 const launchAnimation = require('../assets/animations/launch-pulse.json');
 
@@ -23,6 +24,8 @@ export default function AuthLoading() {
 
   useEffect(() => {
     animation.current?.play();
+    // The likely next screen loads while the animation plays, so it shows as soon as the timer fires.
+    preloadFirstScreen(signedInAtLaunch.current ? 'MainStack' : 'AuthStack');
     const timer = setTimeout(() => {
       if (isDeviceCompromised()) {
         logger.info('CompletedStack');

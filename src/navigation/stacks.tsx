@@ -2,19 +2,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { activateKeepScreenOn, deactivateKeepScreenOn } from '../platform/keepScreenOn';
 import { lazyScreen } from './lazyScreen';
+import {
+  loadDeviceNotEglibleScreen,
+  loadEnrollmentCompletedScreen,
+  loadPalmAlreadyEnrolledScreen,
+  loadScannerScreen,
+  loadSignInScreen,
+  loadStartScreen,
+  loadSuccessfulEnrollmentScreen,
+} from './routeLoaders';
 import type { AuthStackParamList, CompletedStackParamList, MainStackParamList } from './routes';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 const Completed = createNativeStackNavigator<CompletedStackParamList>();
 
-const SignInScreen = lazyScreen(() => import('../screens/SignInScreen'));
-const StartScreen = lazyScreen(() => import('../screens/StartScreen'));
-const ScannerScreen = lazyScreen(() => import('../scanner/ScannerScreen'));
-const SuccessfulEnrollmentScreen = lazyScreen(() => import('../screens/SuccessfulEnrollmentScreen'));
-const PalmAlreadyEnrolledScreen = lazyScreen(() => import('../screens/PalmAlreadyEnrolledScreen'));
-const DeviceNotEglibleScreen = lazyScreen(() => import('../screens/DeviceNotEglibleScreen'));
-const EnrollmentCompletedScreen = lazyScreen(() => import('../screens/EnrollmentCompletedScreen'));
+const SignInScreen = lazyScreen(loadSignInScreen);
+const StartScreen = lazyScreen(loadStartScreen);
+const ScannerScreen = lazyScreen(loadScannerScreen);
+const SuccessfulEnrollmentScreen = lazyScreen(loadSuccessfulEnrollmentScreen);
+const PalmAlreadyEnrolledScreen = lazyScreen(loadPalmAlreadyEnrolledScreen);
+const DeviceNotEglibleScreen = lazyScreen(loadDeviceNotEglibleScreen);
+const EnrollmentCompletedScreen = lazyScreen(loadEnrollmentCompletedScreen);
 
 const closedEnd = { gestureEnabled: false, headerLeft: () => null } as const;
 
