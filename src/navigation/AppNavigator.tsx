@@ -4,14 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GlobalStore } from '../app/GlobalStore';
 import { colors } from '../ui/colors';
 import AuthLoading from './AuthLoading';
-import { lazyScreen } from './lazyScreen';
+import { MainNavigator } from './mainNavigatorRoute';
 import { linking } from './linking';
 import { isReadyRef, navigationRef } from './NavigationService';
 import type { RootStackParamList } from './routes';
 import { AuthStack, CompletedStack } from './stacks';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
-const MainNavigator = lazyScreen(() => import('./MainNavigator'));
 
 const navigationTheme = {
   ...NavigationDark,

@@ -8,7 +8,8 @@ import { logger } from '../platform/logger';
 import { selectSignedIn, useMeStore } from '../session/MeStore';
 import { colors } from '../ui/colors';
 import { NavigationService } from './NavigationService';
-import { preloadFirstScreen } from './routeLoaders';
+import { preloadFirstScreen } from './lazyRoutes';
+import { MainNavigator } from './mainNavigatorRoute';
 
 const launchAnimation = require('../assets/animations/launch-pulse.json');
 
@@ -25,6 +26,7 @@ export default function AuthLoading() {
   useEffect(() => {
     animation.current?.play();
     // The likely next screen loads while the animation plays, so it shows as soon as the timer fires.
+    if (signedInAtLaunch.current) MainNavigator.preload();
     preloadFirstScreen(signedInAtLaunch.current ? 'MainStack' : 'AuthStack');
     const timer = setTimeout(() => {
       if (isDeviceCompromised()) {

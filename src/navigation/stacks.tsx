@@ -1,29 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { activateKeepScreenOn, deactivateKeepScreenOn } from '../platform/keepScreenOn';
-import { lazyScreen } from './lazyScreen';
 import {
-  loadDeviceNotEglibleScreen,
-  loadEnrollmentCompletedScreen,
-  loadPalmAlreadyEnrolledScreen,
-  loadScannerScreen,
-  loadSignInScreen,
-  loadStartScreen,
-  loadSuccessfulEnrollmentScreen,
-} from './routeLoaders';
+  DeviceNotEglibleScreen,
+  EnrollmentCompletedScreen,
+  PalmAlreadyEnrolledScreen,
+  ScannerScreen,
+  SignInScreen,
+  StartScreen,
+  SuccessfulEnrollmentScreen,
+} from './lazyRoutes';
 import type { AuthStackParamList, CompletedStackParamList, MainStackParamList } from './routes';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 const Completed = createNativeStackNavigator<CompletedStackParamList>();
-
-const SignInScreen = lazyScreen(loadSignInScreen);
-const StartScreen = lazyScreen(loadStartScreen);
-const ScannerScreen = lazyScreen(loadScannerScreen);
-const SuccessfulEnrollmentScreen = lazyScreen(loadSuccessfulEnrollmentScreen);
-const PalmAlreadyEnrolledScreen = lazyScreen(loadPalmAlreadyEnrolledScreen);
-const DeviceNotEglibleScreen = lazyScreen(loadDeviceNotEglibleScreen);
-const EnrollmentCompletedScreen = lazyScreen(loadEnrollmentCompletedScreen);
 
 const closedEnd = { gestureEnabled: false, headerLeft: () => null } as const;
 
