@@ -1,7 +1,9 @@
 import { memo } from 'react';
 
+import { logger } from '../platform/logger';
 import { palmServiceBaseUrl } from '../settings';
 import { loadNativePalmScanner } from './nativePalmScanner';
+import './scannerLayout'; // reads the window width now, together with the module's start
 import type { PalmCameraViewHandle, PalmScannerBinding } from './palmScannerTypes';
 import { SimulatorCameraView } from './SimulatorCameraView';
 import { getPalmSimulator } from './simulatorInstance';
@@ -41,5 +43,10 @@ export function getPalmCameraViewTag(handle: PalmCameraViewHandle | null | undef
   return binding.viewTagOf(handle);
 }
 
-// Once per process, when the scanner code is first loaded.
-PalmScannerModule.initZTPalm(palmServiceBaseUrl, 85, 145, 14, 18, 5, false);
+// Once per process, when the scanner code is first loaded. A module that fails to start must not
+// take the main stack down with it; the scan then reports its own failures.
+try {
+  PalmScannerModule.initZTPalm(palmServiceBaseUrl, 85, 145, 14, 18, 5, false);
+} catch (error) {
+  logger.warn('[Scanner] initZTPalm failed', String(error));
+}

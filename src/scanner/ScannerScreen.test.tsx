@@ -329,6 +329,15 @@ describe('gesture states', () => {
     expect(restartSheetOpenings()).toBe(2);
   });
 
+  it('hand out of frame is heard even when the step number is missing or out of range', async () => {
+    await mount();
+    emit('onGestureState', { i1: 2 });
+    emit('onGestureState', { i: 12, i1: 2 });
+    await flush();
+    expect(restartSheetOpenings()).toBe(2);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('two gestures within a second: Done! stays until the first step change, then the steps follow in turn', async () => {
     await mount();
     gesture(1, 0);

@@ -141,12 +141,12 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
     const onInitSuccess = () => logger.info('onInitSuccess');
 
     const onPalmState = (payload: unknown) => {
+      logger.info('[LOADER] result', payload);
       const code = readInteger(payload, 'code');
       if (code === undefined) {
         logger.warn('[Scanner] onPalmState without an integer code ignored', payload);
         return;
       }
-      logger.info('[LOADER] result', payload);
       if (code === 1015 || code === 1002) {
         logger.info('[LOADER] onPalmState', payload);
         setShowLoadingPopup(true);
@@ -189,12 +189,13 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
     const onGestureState = (payload: unknown) => {
       const i = readInteger(payload, 'i');
       const i1 = readInteger(payload, 'i1');
-      if (i === undefined || i1 === undefined || i < 0 || i >= scanSteps.length) {
-        logger.warn('[Scanner] onGestureState without a valid i and i1 ignored', payload);
-        return;
-      }
+      // The hand leaving the frame is told by i1 alone, whatever i holds.
       if (i1 === OUT_OF_FRAME) {
         openSheetSafely('scanner-restart-sheet');
+        return;
+      }
+      if (i === undefined || i1 === undefined || i < 0 || i >= scanSteps.length) {
+        logger.warn('[Scanner] onGestureState without a valid i and i1 ignored', payload);
         return;
       }
       if (i !== 0) {
