@@ -11,7 +11,7 @@ export const T = {
   errorTitle: 'Error',
   errorMessage: 'An error occurred while processing the QR code. Please try again.',
   startTitle: 'Are you human?',
-  aboutYourData: 'About your data ->',
+  aboutYourData: 'About your data',
   slide: 'Slide to confirm',
   captureTitle: 'Capture Instructions',
   continue: 'Continue',

@@ -37,6 +37,8 @@ export function RemoteConfigStoreComponent({ client = remoteConfig }: RemoteConf
 
   useEffect(() => {
     alive.current = true;
+    // Per run: a start still fetching when its run is cleaned up must not register a listener.
+    let cancelled = false;
     let unsubscribe: (() => void) | undefined;
 
     const start = async () => {
@@ -45,7 +47,7 @@ export function RemoteConfigStoreComponent({ client = remoteConfig }: RemoteConf
         await client.setMinimumFetchIntervalMillis(MINIMUM_FETCH_INTERVAL_MS);
         logger.info('Fetching remote config...');
         await client.fetchAndActivate();
-        if (!alive.current) return;
+        if (cancelled) return;
         applyRemoteConfig();
         unsubscribe = client.onConfigUpdated(() => {
           logger.info('Remote config updated via realtime listener');
@@ -62,6 +64,7 @@ export function RemoteConfigStoreComponent({ client = remoteConfig }: RemoteConf
     void start();
 
     return () => {
+      cancelled = true;
       alive.current = false;
       unsubscribe?.();
     };

@@ -14,7 +14,7 @@ export default function EnrollmentCompletedScreen() {
       body="This phone has already been used to enroll a palm into the Veltrane Protocol Testnet. Please use a different phone to create a new Zelvo ID."
       alignStart
       belowBody={
-        <StyledText style={outcomeStyles.text} accessibilityRole="button" onPress={openSupport}>
+        <StyledText style={outcomeStyles.text} accessibilityRole="button" accessibilityLabel="View support center" onPress={openSupport}>
           View support center -&gt;
         </StyledText>
       }

@@ -72,6 +72,14 @@ describe('SuccessfulEnrollmentScreen', () => {
     expect(url.hash).toBe('');
   });
 
+  it('still draws, and shares a mended name, when the nickname holds a lone surrogate half', () => {
+    useMeStore.setState({ me: { nickname: 'Ada\uD800 🌱' } });
+    renderInApp(<SuccessfulEnrollmentScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Share your Veltrane' }));
+    const url = new URL(jest.mocked(Linking.openURL).mock.calls[0][0]);
+    expect(url.searchParams.get('user')).toBe('Ada\uFFFD 🌱');
+  });
+
   it('shares the nickname current at the last draw', () => {
     useMeStore.setState({ me: { nickname: 'First' } });
     renderInApp(<SuccessfulEnrollmentScreen />);
@@ -112,7 +120,7 @@ describe('EnrollmentCompletedScreen', () => {
     expect(textAlign(body)).toBe('left');
     fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'View support center ->' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View support center' }));
     await settleSheets();
     expect(screen.getByText('Handling Your Data With Care')).toBeOnTheScreen();
   });

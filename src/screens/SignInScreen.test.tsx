@@ -18,7 +18,7 @@ import { MainNavigator } from '../navigation/MainNavigator';
 import { isReadyRef, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { AuthStack } from '../navigation/stacks';
-import { useMeStore } from '../session/MeStore';
+import { selectSignedIn, useMeStore } from '../session/MeStore';
 import { productionWebAppUrl, productWebsiteUrl } from '../settings';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -210,13 +210,16 @@ describe('SignInScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('signs in without a user id, so the next launch asks again', async () => {
-    server.answer('/api/palm/enroll', { status: 200, body: { valid: true, sessionId: 's-9', isPalmPrintVerified: false } });
+  it.each([
+    ['without a user id', {}],
+    ['with an empty user id', { userId: '' }],
+  ])('signs in %s, so the next launch asks again', async (_case, extra) => {
+    server.answer('/api/palm/enroll', { status: 200, body: { valid: true, sessionId: 's-9', isPalmPrintVerified: false, ...extra } });
     await showSignIn();
     act(() => links.emit(link('?code=X')));
     await waitFor(() => expect(rootRoute()).toBe('MainStack'));
     expect(useMeStore.getState().me?.uuid).toBe('s-9');
-    expect(useMeStore.getState().userId).toBeUndefined();
+    expect(selectSignedIn(useMeStore.getState())).toBe(false);
   });
 
   it('opens the already-enrolled screen when the answer says the palms are enrolled', async () => {

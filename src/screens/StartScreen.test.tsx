@@ -96,7 +96,7 @@ describe('StartScreen', () => {
 
   it('"About your data ->" opens the data notice and nothing else', async () => {
     await renderStart();
-    fireEvent.press(screen.getByRole('button', { name: 'About your data ->' }));
+    fireEvent.press(screen.getByRole('button', { name: 'About your data' }));
     await settleSheets();
     expect(screen.getByText('Handling Your Data With Care')).toBeOnTheScreen();
     expect(request).not.toHaveBeenCalled();

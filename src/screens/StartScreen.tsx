@@ -66,6 +66,8 @@ export default function StartScreen() {
         <StyledText
           style={[styles.text, styles.dataLink]}
           accessibilityRole="button"
+          // Read without the arrow, which a screen reader would spell out.
+          accessibilityLabel="About your data"
           onPress={openDataNotice}
         >
           About your data -&gt;

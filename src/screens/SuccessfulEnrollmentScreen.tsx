@@ -11,7 +11,16 @@ export const SUCCESS_BODY =
 
 /** The share page for a nickname, carried whole as the value of `user`. */
 export function shareVerifiedUrl(nickname: string | undefined): string {
-  return `${testnetWebAppUrl}/shareVerified?user=${encodeURIComponent(nickname ?? '')}`;
+  return `${testnetWebAppUrl}/shareVerified?user=${encodeQueryValue(nickname ?? '')}`;
+}
+
+// A name with a lone surrogate half cannot be percent-encoded as it stands; mend it rather than fail.
+function encodeQueryValue(value: string): string {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return encodeURIComponent(value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  }
 }
 
 export type SuccessfulEnrollmentScreenProps = { route?: { params?: { palmId?: string } } };

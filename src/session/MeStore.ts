@@ -60,7 +60,8 @@ export function isMeRecord(value: unknown): value is MeRecord {
   const fits = (key: string, type: 'string' | 'boolean') => value[key] == null || typeof value[key] === type;
   if (!stringMembers.every((key) => fits(key, 'string'))) return false;
   if (!booleanMembers.every((key) => fits(key, 'boolean'))) return false;
-  return value.userId == null || isUserId(value.userId);
+  // Any text or number is a user id as received; whether it signs the person in is hasUserId's call.
+  return value.userId == null || typeof value.userId === 'string' || (typeof value.userId === 'number' && Number.isFinite(value.userId));
 }
 
 /** Keeps only the persisted fields that have the shape the app reads; the rest fall back to defaults. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -52,36 +52,33 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
   const labelOpacity = useSharedValue(1);
   const discOpacity = useSharedValue(0);
   const chevronOpacity = useSharedValue(0);
-  const [blink, setBlink] = useState(false);
 
   const succeed = useCallback(() => {
     triggerHaptic('notificationSuccess');
     void onSuccess();
   }, [onSuccess]);
 
-  // Chevron colour swap on the script thread, re-armed after each flip.
-  useEffect(() => {
-    const timer = setTimeout(() => setBlink((value) => !value), BLINK_MS);
-    return () => clearTimeout(timer);
-  }, [blink]);
-
-  const pan = Gesture.Pan()
-    .withTestId(SLIDE_GESTURE_TEST_ID)
-    .onBegin(() => {
-      scheduleOnRN(triggerHaptic, 'impactLight');
-    })
-    .onUpdate((event) => {
-      // The finger's travel since this pan began, not added to where the thumb was.
-      translateX.set(clamp(event.translationX, 0, MAX_TRANSLATE));
-    })
-    .onEnd(() => {
-      if (translateX.get() >= MAX_TRANSLATE) {
-        scheduleOnRN(succeed);
-      } else {
-        scheduleOnRN(triggerHaptic, 'impactMedium');
-        translateX.set(withSpring(0));
-      }
-    });
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(SLIDE_GESTURE_TEST_ID)
+        .onBegin(() => {
+          scheduleOnRN(triggerHaptic, 'impactLight');
+        })
+        .onUpdate((event) => {
+          // The finger's travel since this pan began, not added to where the thumb was.
+          translateX.set(clamp(event.translationX, 0, MAX_TRANSLATE));
+        })
+        .onEnd(() => {
+          if (translateX.get() >= MAX_TRANSLATE) {
+            scheduleOnRN(succeed);
+          } else {
+            scheduleOnRN(triggerHaptic, 'impactMedium');
+            translateX.set(withSpring(0));
+          }
+        }),
+    [succeed, translateX],
+  );
 
   useAnimatedReaction(
     () => translateX.value <= 0,
@@ -158,14 +155,31 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
         </Animated.View>
       </GestureDetector>
       <Animated.View style={[styles.chevrons, chevronStyle]} testID="slide-to-confirm-chevrons" pointerEvents="none">
-        <ChevronRightSVG color={blink ? ACCENT : DIM_ACCENT} testID="slide-to-confirm-chevron-left" />
-        <ChevronRightSVG color={blink ? DIM_ACCENT : ACCENT} testID="slide-to-confirm-chevron-right" />
+        <BlinkingChevrons />
       </Animated.View>
       {/* Plain platform text, not the kit's. */}
       <Animated.Text style={[styles.label, labelStyle]} pointerEvents="none" testID="slide-to-confirm-label">
         {SLIDE_ACCESSIBILITY_LABEL}
       </Animated.Text>
     </View>
+  );
+}
+
+/** The two chevrons swap colours every 750 ms; only they redraw for it. */
+function BlinkingChevrons() {
+  const [blink, setBlink] = useState(false);
+
+  // On the script thread, re-armed after each flip.
+  useEffect(() => {
+    const timer = setTimeout(() => setBlink((value) => !value), BLINK_MS);
+    return () => clearTimeout(timer);
+  }, [blink]);
+
+  return (
+    <>
+      <ChevronRightSVG color={blink ? ACCENT : DIM_ACCENT} testID="slide-to-confirm-chevron-left" />
+      <ChevronRightSVG color={blink ? DIM_ACCENT : ACCENT} testID="slide-to-confirm-chevron-right" />
+    </>
   );
 }
 
