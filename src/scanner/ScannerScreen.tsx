@@ -55,5 +55,5 @@ export default function ScannerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
-  progress: { position: 'absolute', left: 64, right: 64 },
+  progress: { position: 'absolute', left: 16, right: 16 },
 });
