@@ -1,8 +1,8 @@
-import { createElement, memo, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PalmCameraViewProps } from './palmScannerTypes';
-import { getPalmSimulator } from './simulatorInstance';
+import { useSimulatorView } from './useSimulatorView';
 
 type Track = { stop(): void };
 type Stream = { getTracks(): Track[] };
@@ -18,21 +18,9 @@ function mediaDevices(): MediaDevices | undefined {
  * attached to the video element directly, so the camera never redraws the view.
  */
 function SimulatorCameraViewBase({ style, ref }: PalmCameraViewProps) {
-  const tagRef = useRef<number | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const streamRef = useRef<Stream | null>(null);
-  // The handle reads the tag of the current registration.
-  useImperativeHandle(
-    ref,
-    () => ({
-      get viewTag(): number | null {
-        return tagRef.current;
-      },
-    }),
-    [],
-  );
-
-  useEffect(() => {
+  useSimulatorView(ref, () => {
     let alive = true;
     const startCamera = async () => {
       if (streamRef.current) return;
@@ -55,16 +43,13 @@ function SimulatorCameraViewBase({ style, ref }: PalmCameraViewProps) {
         // No camera, or not allowed: the dark surface stays and the scan goes on.
       }
     };
-    const registration = getPalmSimulator().registerView({ startCamera });
-    tagRef.current = registration.tag;
-    return () => {
+    const release = () => {
       alive = false;
-      tagRef.current = null;
-      registration.unregister();
       streamRef.current?.getTracks().forEach((t) => t.stop());
       streamRef.current = null;
     };
-  }, []);
+    return { startCamera, release };
+  });
 
   return (
     <View style={[styles.placeholder, style]} testID="palm-camera-view" aria-hidden>
