@@ -5,8 +5,8 @@ import { palmServiceBaseUrl } from '../settings';
 import { loadNativePalmScanner } from './nativePalmScanner';
 import './scannerLayout'; // reads the window width now, together with the module's start
 import type { PalmCameraViewHandle, PalmScannerBinding } from './palmScannerTypes';
-import { SimulatorCameraView } from './SimulatorCameraView';
-import { getPalmSimulator } from './simulatorInstance';
+import { SimulatorCameraView } from './simulator/SimulatorCameraView';
+import { getPalmSimulator } from './simulator/simulatorInstance';
 
 export type {
   PalmCameraViewHandle,

@@ -9,8 +9,8 @@ import { LoadingPopup } from './LoadingPopup';
 import { PalmCameraView, usingPalmSimulator, type PalmCameraViewHandle } from './PalmScannerModule';
 import { CountdownProgressBar } from './ProgressBar';
 import { CameraFrame, GestureLayer, HelpButton, MessageBox } from './ScannerLayers';
-import { SimulatorPanel } from './SimulatorPanel';
-import { getPalmSimulator } from './simulatorInstance';
+import { SimulatorPanel } from './simulator/SimulatorPanel';
+import { getPalmSimulator } from './simulator/simulatorInstance';
 import { useScannerController } from './useScannerController';
 
 const showSimulatorPanel = usingPalmSimulator && (Platform.OS === 'web' || __DEV__);

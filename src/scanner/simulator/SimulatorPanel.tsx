@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../ui/colors';
-import { PALM_EVENTS, type PalmEventName } from './palmScannerTypes';
+import { colors } from '../../ui/colors';
+import { PALM_EVENTS, type PalmEventName } from '../palmScannerTypes';
 import { SIMULATOR_OUTCOMES, SIMULATOR_SCENARIOS, type PalmSimulator } from './palmSimulator';
 
 const PALM_CODES = [1001, 1009, 1010, 1012, 1013, 1018, 1019, 1020, 1021, 1023, 1002, 1015, 10051, 10052, 10053];

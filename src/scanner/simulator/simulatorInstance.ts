@@ -1,4 +1,4 @@
-import { SessionStorage } from '../session/SessionStorage';
+import { SessionStorage } from '../../session/SessionStorage';
 import { PalmSimulator, type SimulatorConfig } from './palmSimulator';
 
 declare global {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PalmCameraViewProps } from './palmScannerTypes';
+import type { PalmCameraViewProps } from '../palmScannerTypes';
 import { useSimulatorView } from './useSimulatorView';
 
 /** The simulator's camera view where no camera picture can be shown: a dark surface. */

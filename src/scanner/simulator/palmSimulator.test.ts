@@ -1,7 +1,7 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { PalmEventName } from './palmScannerTypes';
+import type { PalmEventName } from '../palmScannerTypes';
 import { PalmSimulator, SERVICE_UNREACHABLE_CODE, type PalmSimulatorOptions } from './palmSimulator';
 
 type Seen = { eventName: PalmEventName; payload: unknown };

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
-import type { PalmCameraViewProps } from './palmScannerTypes';
+import type { PalmCameraViewProps } from '../palmScannerTypes';
 import { getPalmSimulator } from './simulatorInstance';
 
 export type SimulatorCamera = {

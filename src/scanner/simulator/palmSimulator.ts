@@ -27,7 +27,7 @@
  * Settings given before the app loads (Playwright's addInitScript) are taken from
  * `globalThis.__palmSimulatorConfig`. Every delay is a setTimeout, so a fake clock drives it.
  */
-import type { PalmCallback, PalmEventHandler, PalmEventName, PalmEventSource, PalmScannerModuleApi } from './palmScannerTypes';
+import type { PalmCallback, PalmEventHandler, PalmEventName, PalmEventSource, PalmScannerModuleApi } from '../palmScannerTypes';
 
 export type SimulatorOutcome = 'service' | 'success' | 'alreadyEnrolled' | 'deviceUsed' | 'unknownSession';
 export type SimulatorFailure = 'none' | 'setupCameraPreview' | 'startDirectCamera' | 'enroll';

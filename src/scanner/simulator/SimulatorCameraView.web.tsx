@@ -1,7 +1,7 @@
 import { createElement, memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PalmCameraViewProps } from './palmScannerTypes';
+import type { PalmCameraViewProps } from '../palmScannerTypes';
 import { useSimulatorView } from './useSimulatorView';
 
 type Track = { stop(): void };
