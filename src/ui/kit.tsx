@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text as NativeText, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import {
   Appbar,
@@ -19,10 +19,19 @@ import {
 import { colors } from './colors';
 import { styled } from './styled';
 
-// Text never scales with the system font size, for the kit's text widget and the platform's.
-type WithDefaults = { defaultProps?: { allowFontScaling?: boolean; maxFontSizeMultiplier?: number } };
-for (const widget of [Text, NativeText] as unknown as WithDefaults[]) {
-  widget.defaultProps = { ...(widget.defaultProps ?? {}), allowFontScaling: false };
+// Text of the component kit never scales with the system font size, wherever the kit draws it
+// (button labels, dialog titles, our own text). React 19 ignores defaultProps on function and
+// forwardRef components, so the default goes into the widget's render function itself, once.
+type ForwardRefWidget = {
+  render: ((props: { allowFontScaling?: boolean }, ref: unknown) => ReactNode) & { fixedFontScale?: true };
+};
+const kitTextWidget = Text as unknown as ForwardRefWidget;
+if (typeof kitTextWidget.render === 'function' && !kitTextWidget.render.fixedFontScale) {
+  const renderText = kitTextWidget.render;
+  const render: ForwardRefWidget['render'] = (props, ref) =>
+    renderText(props.allowFontScaling === undefined ? { ...props, allowFontScaling: false } : props, ref);
+  render.fixedFontScale = true;
+  kitTextWidget.render = Object.assign(render, { displayName: 'Text' });
 }
 
 export const StyledView = styled(View, 'StyledView');
@@ -31,8 +40,8 @@ export const StyledPressable = styled(Pressable, 'StyledPressable');
 export type AppTextVariant = TextProps<never>['variant'] | 'bold' | 'medium';
 export type CustomTextProps = Omit<TextProps<never>, 'variant'> & { variant?: AppTextVariant };
 
-export function CustomText({ variant, allowFontScaling = false, ...rest }: CustomTextProps) {
-  return <Text variant={variant as TextProps<never>['variant']} allowFontScaling={allowFontScaling} {...(rest as TextProps<never>)} />;
+export function CustomText({ variant, ...rest }: CustomTextProps) {
+  return <Text variant={variant as TextProps<never>['variant']} {...(rest as TextProps<never>)} />;
 }
 export const StyledText = styled(CustomText, 'StyledText');
 
