@@ -135,6 +135,9 @@ describe('SignInScreen', () => {
     ['code= at the end', link('?code=')],
     ['code=code=', link('?code=code=X')],
     ['no allowed domain', 'https://example.com/app/enrollPalm?code=X'],
+    ['the domain only in the query', 'https://example.com/?to=localhost&code=Q'],
+    ['the domain as the start of another host', 'https://localhost.evil.example/app/enrollPalm?code=X'],
+    ['a script link', 'javascript:alert(1)//localhost?code=X'],
   ])('refuses a link with %s without asking the service', async (_name, url) => {
     await showSignIn();
     act(() => links.emit(url));
@@ -157,7 +160,6 @@ describe('SignInScreen', () => {
     ['a key that swallows the code', 'https://localhost/?x&code=1', '{}'],
     ['two codes, posting the last', link('?code=1&code=2'), '{"code":"2"}'],
     ['a percent-encoded code, unchanged', link('?code=A%2FB%20C'), '{"code":"A%2FB%20C"}'],
-    ['the domain only in the query', 'https://example.com/?to=localhost&code=Q', '{"code":"Q"}'],
     ['a 10 kB link', link(`?pad=${'p'.repeat(10_000)}&code=LONG`), '{"code":"LONG"}'],
   ])('posts %s', async (_name, url, rawBody) => {
     await showSignIn();

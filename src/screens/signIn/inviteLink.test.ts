@@ -56,7 +56,6 @@ describe('isInviteLink', () => {
     ['no allowed domain', 'https://example.com/app/enrollPalm?code=1', false],
     ['a valid invite link', 'https://localhost/app/enrollPalm?code=ABC', true],
     ['the app scheme', 'veltrane://enrollPalm?code=ABC', true],
-    ['domain only in the query', 'https://example.com/?next=localhost&code=ABC', true],
     ['?x&code=1', 'https://localhost/?x&code=1', true],
     ['two codes', 'https://localhost/?code=1&code=2', true],
     ['a percent-encoded code', 'https://localhost/?code=%41%42', true],
@@ -65,15 +64,76 @@ describe('isInviteLink', () => {
     expect(isInviteLink(link)).toBe(expected);
   });
 
-  it('never accepts a link without an allowed domain or without a code, and never throws', () => {
+  it.each([
+    // The app's own forms: its scheme, and the stand-in's web app on this machine.
+    ['the stand-in on its port', 'http://localhost:8080/app/enrollPalm?code=abc', true],
+    ['https on the domain', 'https://localhost/app/enrollPalm?code=abc', true],
+    ['the scheme in capitals', 'VELTRANE://enrollPalm?code=abc', true],
+    ['the host in capitals', 'https://LocalHost:8443/app/enrollPalm?code=abc', true],
+    ['no path before the query', 'http://localhost?code=abc', true],
+    // Links that only mention a domain somewhere.
+    ['the domain as a prefix of the host', 'https://localhost.evil.example/app/enrollPalm?code=abc', false],
+    ['the domain as a suffix of the host', 'https://evillocalhost/app/enrollPalm?code=abc', false],
+    ['a script link', 'javascript:alert(1)//localhost?code=abc', false],
+    ['the scheme in the query', 'https://evil.example/?next=veltrane://&code=abc', false],
+    ['the domain in the query', 'https://example.com/?next=localhost&code=abc', false],
+    ['the domain in the path', 'https://evil.example/localhost/app/enrollPalm?code=abc', false],
+    ['the domain as user name', 'https://localhost@evil.example/app/enrollPalm?code=abc', false],
+    ['credentials before the domain', 'https://user:pw@localhost/app/enrollPalm?code=abc', false],
+    ['a trailing dot', 'https://localhost./app/enrollPalm?code=abc', false],
+    ['a percent-escaped host', 'https://local%68ost/app/enrollPalm?code=abc', false],
+    ['a port that is not a number', 'https://localhost:evil.example/app/enrollPalm?code=abc', false],
+    ['another scheme', 'ftp://localhost/app/enrollPalm?code=abc', false],
+    ['a data link', 'data:text/html,localhost?code=abc', false],
+    ['a look-alike scheme', 'veltrane-evil://enrollPalm?code=abc', false],
+    ['the scheme without slashes', 'veltrane:enrollPalm?code=abc', false],
+    ['no slashes after https', 'https:localhost/app/enrollPalm?code=abc', false],
+    ['a space before the link', ' https://localhost/app/enrollPalm?code=abc', false],
+    ['a network address the build does not know', 'http://192.168.1.20:8080/app/enrollPalm?code=abc', false],
+  ])('address: %s', (_name, link, expected) => {
+    expect(isInviteLink(link)).toBe(expected);
+  });
+
+  describe.each([
+    ['a network address, as `npm start -- --host 0.0.0.0` builds it', '192.168.1.20', [
+      ['http://192.168.1.20:8080/app/enrollPalm?code=abc', true],
+      ['https://192.168.1.20/app/enrollPalm?code=abc', true],
+      ['http://192.168.1.200:8080/app/enrollPalm?code=abc', false],
+      ['http://192.168.1.20.evil.example/app/enrollPalm?code=abc', false],
+    ]],
+    ['a public domain', 'veltrane.example', [
+      ['https://veltrane.example/app/enrollPalm?code=abc', true],
+      ['http://veltrane.example/app/enrollPalm?code=abc', false],
+      ['https://app.veltrane.example/app/enrollPalm?code=abc', false],
+      ['https://veltrane.example.evil/app/enrollPalm?code=abc', false],
+    ]],
+  ] as const)('with %s as the staging domain', (_name, domain, rows) => {
+    let check: typeof isInviteLink;
+    beforeAll(() => {
+      const before = process.env.EXPO_PUBLIC_STAGING_WEB_DOMAIN;
+      process.env.EXPO_PUBLIC_STAGING_WEB_DOMAIN = domain;
+      jest.isolateModules(() => {
+        check = (jest.requireActual('./inviteLink') as typeof import('./inviteLink')).isInviteLink;
+      });
+      if (before === undefined) delete process.env.EXPO_PUBLIC_STAGING_WEB_DOMAIN;
+      else process.env.EXPO_PUBLIC_STAGING_WEB_DOMAIN = before;
+    });
+
+    it.each(rows)('%s', (link, expected) => {
+      expect(check(link)).toBe(expected);
+    });
+  });
+
+  it('accepts only links on an allowed address with a code, and never throws', () => {
+    const appPrefix = fc.constantFrom('https://localhost', 'http://localhost:8080', 'veltrane://', 'https://localhost.evil', 'javascript:', 'https://x/');
     fc.assert(
-      fc.property(fc.oneof(linkText, fc.string()), (link) => {
+      fc.property(fc.oneof(linkText, fc.string(), fc.tuple(appPrefix, linkText).map(([a, b]) => a + b)), (link) => {
         const accepted = isInviteLink(link);
-        const hasDomain = link.includes('localhost') || link.includes('veltrane://');
+        const onAddress = /^(?:veltrane:\/\/|https?:\/\/localhost(?::\d*)?(?:[/?#\\]|$))/i.test(link);
         const at = link.indexOf('code=');
         const rest = at < 0 ? '' : link.slice(at + 5);
         const code = rest.includes('code=') ? rest.slice(0, rest.indexOf('code=')) : rest;
-        expect(accepted).toBe(hasDomain && at >= 0 && code.length > 0);
+        expect(accepted).toBe(onAddress && at >= 0 && code.length > 0);
       }),
       { numRuns: 2000 },
     );

@@ -46,11 +46,50 @@ function codeStretch(link: string): string | undefined {
   return next < 0 ? link.slice(start) : link.slice(start, next);
 }
 
-/** An invite link holds one of the app's domains (anywhere) and a non-empty value after "code=". */
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/** A development machine: plain http is all it serves (`npm start` on this machine or on the network). */
+function isDevelopmentHost(host: string): boolean {
+  return host === 'localhost' || IPV4.test(host) || host.startsWith('[');
+}
+
+/** The domains as hosts: lower case, an IPv6 address in brackets as a link writes it. */
+function allowedHosts(): string[] {
+  return [productWebDomain, stagingWebDomain]
+    .map((domain) => domain.trim().toLowerCase())
+    .filter((domain) => domain.length > 0)
+    .map((domain) => (domain.includes(':') && !domain.startsWith('[') ? `[${domain}]` : domain));
+}
+
+/**
+ * The host of an http(s) link, lower case, or nothing when its address part is not a plain
+ * "host[:port]": credentials, percent-escapes, spaces or an empty host make it no invite link.
+ */
+function hostOf(rest: string): string | undefined {
+  if (!rest.startsWith('//')) return undefined;
+  const end = rest.slice(2).search(/[/?#\\]/);
+  const authority = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
+  const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::\d*)?$/.exec(authority);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/** Whether a link comes from the app: its own scheme, or https (http on a development machine) on one of its domains. */
+function isAppAddress(link: string): boolean {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  const rest = link.slice(match[0].length);
+  if (scheme === appScheme) return rest.startsWith('//');
+  if (scheme !== 'https' && scheme !== 'http') return false;
+  const host = hostOf(rest);
+  if (host === undefined || !allowedHosts().includes(host)) return false;
+  return scheme === 'https' || isDevelopmentHost(host);
+}
+
+/** An invite link is one of the app's addresses with a non-empty value after "code=". */
 export function isInviteLink(link: string): boolean {
   if (typeof link !== 'string' || link.length === 0) return false;
-  const markers = [productWebDomain, stagingWebDomain, `${appScheme}://`].filter((marker) => marker.length > 0);
-  if (!markers.some((marker) => link.includes(marker))) return false;
+  if (!isAppAddress(link)) return false;
   const code = codeStretch(link);
   return code !== undefined && code.length > 0;
 }
