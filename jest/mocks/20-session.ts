@@ -16,6 +16,15 @@ jest.mock('expo-secure-store', () => ({
     mockSecureItems.set(key, value);
   }),
   isAvailableAsync: jest.fn(async () => true),
+  AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+  WHEN_UNLOCKED: 'WHEN_UNLOCKED',
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+}));
+
+// Random bytes come from Node's own generator.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(<T extends ArrayBufferView>(array: T): T => require('crypto').webcrypto.getRandomValues(array)),
 }));
 
 export const secureStore = {
@@ -113,9 +122,84 @@ export const links = {
   },
 };
 
-// Synchronous storage: the package's own in-memory instance, reached without loading its native
-// bindings (their ESM build does not load under Jest).
+// Synchronous storage: files by instance id that outlive a restart (a fresh module registry), like
+// the files on a phone. A file encrypted with a key reads only with that key: opened with another
+// key, or none, its contents are gone, as MMKV discards a file that fails its check.
+type MockMMKVValue = string | number | boolean | ArrayBuffer;
+type MockMMKVFile = { key: string | undefined; entries: Map<string, MockMMKVValue> };
+const mockMMKVFiles = new Map<string, MockMMKVFile>();
 jest.mock('react-native-mmkv', () => {
   const { createMockMMKV } = require('react-native-mmkv/lib/createMMKV/createMockMMKV');
-  return { createMMKV: (config?: { id: string }) => createMockMMKV(config) };
+  const open = (config: { id?: string; encryptionKey?: string; encryptionType?: string } = {}) => {
+    const id = config.id ?? 'mmkv.default';
+    const key = config.encryptionKey || undefined;
+    if (key !== undefined && new TextEncoder().encode(key).length > (config.encryptionType === 'AES-256' ? 32 : 16)) {
+      throw new Error('MMKV: encryption key too long');
+    }
+    let file = mockMMKVFiles.get(id);
+    if (!file || file.key !== key) {
+      file = { key, entries: new Map() };
+      mockMMKVFiles.set(id, file);
+    }
+    const opened = file;
+    const live = () => {
+      if (mockMMKVFiles.get(id) !== opened) throw new Error(`MMKV: instance "${id}" was deleted`);
+      return opened.entries;
+    };
+    const base = createMockMMKV({ id });
+    return {
+      ...base,
+      get isEncrypted() {
+        return opened.key !== undefined;
+      },
+      set: (name: string, value: MockMMKVValue) => {
+        if (name === '') throw new Error('Cannot set a value for an empty key!');
+        live().set(name, value);
+      },
+      getString: (name: string) => {
+        const value = live().get(name);
+        return typeof value === 'string' ? value : undefined;
+      },
+      getNumber: (name: string) => {
+        const value = live().get(name);
+        return typeof value === 'number' ? value : undefined;
+      },
+      getBoolean: (name: string) => {
+        const value = live().get(name);
+        return typeof value === 'boolean' ? value : undefined;
+      },
+      contains: (name: string) => live().has(name),
+      remove: (name: string) => live().delete(name),
+      getAllKeys: () => [...live().keys()],
+      clearAll: () => live().clear(),
+      encrypt: (newKey: string) => {
+        opened.key = newKey;
+      },
+      recrypt: (newKey: string | undefined) => {
+        opened.key = newKey || undefined;
+      },
+      decrypt: () => {
+        opened.key = undefined;
+      },
+    };
+  };
+  return {
+    createMMKV: open,
+    existsMMKV: (id: string) => mockMMKVFiles.has(id),
+    deleteMMKV: (id: string) => mockMMKVFiles.delete(id),
+  };
 });
+
+/** The storage files as a phone would hold them: which key each is encrypted with, and what it holds. */
+export const mmkvFiles = {
+  read(id: string): { encryptedWith: string | undefined; entries: Record<string, unknown> } | undefined {
+    const file = mockMMKVFiles.get(id);
+    return file && { encryptedWith: file.key, entries: Object.fromEntries(file.entries) };
+  },
+  /** A file written by a build that did not encrypt it. */
+  writePlain(id: string, entries: Record<string, string>) {
+    mockMMKVFiles.set(id, { key: undefined, entries: new Map(Object.entries(entries)) });
+  },
+  ids: () => [...mockMMKVFiles.keys()],
+  clear: () => mockMMKVFiles.clear(),
+};
