@@ -40,7 +40,15 @@ const config: ExpoConfig = {
   android: {
     package: 'network.veltrane.app',
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Asked for by the template or libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The session file and its keystore key stay on this phone: no cloud or device-to-device copy.
+    allowBackup: false,
     intentFilters: [
       {
         action: 'VIEW',

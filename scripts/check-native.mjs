@@ -106,6 +106,14 @@ async function checkAndroid(dir) {
     'android: RECORD_AUDIO not requested',
     !permissions.some((p) => p.name === 'android.permission.RECORD_AUDIO' && !p.removed),
   );
+  const requested = (name) => permissions.some((p) => p.name === `android.permission.${name}` && !p.removed);
+  check('android: SYSTEM_ALERT_WINDOW not requested', !requested('SYSTEM_ALERT_WINDOW'));
+  const storage = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE'].filter(requested);
+  check('android: no external-storage permission requested', storage.length === 0, storage.join(', '));
+
+  // The session file is encrypted with a keystore key; a backup would carry the file off the phone.
+  const backup = app.$?.['android:allowBackup'];
+  check('android: backup of app data is off (allowBackup="false")', backup === 'false', `allowBackup=${backup}`);
 
   // Release builds merge only the main manifest; debug variants may opt back in for local http.
   const cleartext = app.$?.['android:usesCleartextTraffic'];
@@ -133,6 +141,15 @@ async function checkAndroid(dir) {
     return /debug/i.test(v) && existsSync(p) && /usesCleartextTraffic="true"/.test(readFileSync(p, 'utf8'));
   });
   results.push({ name: `android: info: cleartext allowed only in development variants (${devVariants.join(', ') || 'none'})`, info: true });
+  const overlayVariants = variants.filter((v) => {
+    const p = join(dir, 'android/app/src', v, 'AndroidManifest.xml');
+    return existsSync(p) && /SYSTEM_ALERT_WINDOW/.test(readFileSync(p, 'utf8'));
+  });
+  const releaseOverlay = overlayVariants.filter((v) => !/debug/i.test(v));
+  check('android: no release variant asks for SYSTEM_ALERT_WINDOW', releaseOverlay.length === 0, releaseOverlay.join(', '));
+  if (overlayVariants.length) {
+    results.push({ name: `android: info: SYSTEM_ALERT_WINDOW only in development variants, for the developer menu (${overlayVariants.join(', ')})`, info: true });
+  }
 }
 
 function checkIos(dir, expectedCameraText) {
