@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType, type CameraTy
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { logger } from '../platform/logger';
+import { logger, maskId } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { CloseSVG } from '../ui/glyphs';
 import { PrimaryButton, StyledText, StyledTouchableRipple } from '../ui/kit';
@@ -95,7 +95,8 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     const codes = result ? [result] : [];
     const value = codes[0]?.data;
-    logger.info('codes', value);
+    // An invite QR carries its code: the log shows only the ends of what was scanned.
+    logger.info('codes', value === undefined ? value : maskId(value));
     if (typeof value === 'string' && value !== '') handleSubmit?.(value);
   };
 

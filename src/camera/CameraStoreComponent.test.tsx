@@ -109,8 +109,14 @@ describe('camera layer', () => {
       ['https://veltrane.example/app/enrollPalm?code=A1'],
       ['4006381333931'],
     ]);
-    expect(log).toHaveBeenCalledWith('codes', '4006381333931');
-    expect(log).toHaveBeenCalledWith('codes', '');
+    // What was scanned reaches the log by its ends only: an invite QR carries the code.
+    expect(log.mock.calls.flat().join(' ')).not.toContain('code=A1');
+    expect(log.mock.calls.filter(([tag]) => tag === 'codes')).toEqual([
+      ['codes', 'http…e=A1'],
+      ['codes', 'http…e=A1'],
+      ['codes', '4006…3931'],
+      ['codes', ''],
+    ]);
     expect(useCameraStore.getState().open).toBe(true);
   });
 

@@ -45,9 +45,10 @@ describe('SuccessfulEnrollmentScreen', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(`${testnetWebAppUrl}/dashboard`);
   });
 
-  it('logs the palm id on every draw, and looks the same without one', () => {
-    const view = renderInApp(<SuccessfulEnrollmentScreen route={{ params: { palmId: 'p-1' } }} />);
-    expect(info).toHaveBeenCalledWith('SuccessfulEnrollmentScreen palmId', 'p-1');
+  it('logs the palm id masked on every draw, and looks the same without one', () => {
+    const view = renderInApp(<SuccessfulEnrollmentScreen route={{ params: { palmId: 'palm-7f3a-91c2' } }} />);
+    expect(info).toHaveBeenCalledWith('SuccessfulEnrollmentScreen palmId', 'palm…91c2');
+    expect(info.mock.calls.flat().join(' ')).not.toContain('palm-7f3a-91c2');
     const withId = screen.toJSON();
     view.rerender(
       <Providers>

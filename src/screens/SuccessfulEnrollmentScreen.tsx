@@ -1,4 +1,4 @@
-import { logger } from '../platform/logger';
+import { logger, maskId } from '../platform/logger';
 import { openUrl } from '../platform/openUrl';
 import { useMeStore } from '../session/MeStore';
 import { testnetWebAppUrl } from '../settings';
@@ -28,7 +28,7 @@ export type SuccessfulEnrollmentScreenProps = { route?: { params?: { palmId?: st
 export default function SuccessfulEnrollmentScreen({ route }: SuccessfulEnrollmentScreenProps) {
   const palmId = route?.params?.palmId;
   const nickname = useMeStore((s) => s.me?.nickname);
-  logger.info('SuccessfulEnrollmentScreen palmId', palmId);
+  logger.info('SuccessfulEnrollmentScreen palmId', palmId === undefined ? palmId : maskId(palmId));
 
   const shareUrl = shareVerifiedUrl(typeof nickname === 'string' ? nickname : undefined);
 
