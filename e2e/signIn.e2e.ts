@@ -30,6 +30,7 @@ test.describe('sign-in from an invite link', () => {
       { name: 'no code', path: () => '/app/enrollPalm' },
       { name: 'an empty code', path: () => '/app/enrollPalm?code=' },
       { name: 'a foreign domain', path: (code) => `/app/enrollPalm?code=${code}`, host: '127.0.0.1' },
+      { name: 'the domain only in the query', path: (code) => `/app/enrollPalm?next=localhost&code=${code}`, host: '127.0.0.1' },
     ];
     for (const c of cases) {
       test(c.name, async ({ page, standIn, createInvite }) => {
