@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,8 +10,11 @@ import { SpinningGlobe } from '../ui/SpinningGlobe';
 
 /** "Error: " and the failure's description with every "Error: " taken out of it. */
 export function errorText(error: unknown): string {
-  const description = describe(error);
-  return `Error: ${description.split('Error: ').join('')}`;
+  return `Error: ${describeWithoutPrefix(error)}`;
+}
+
+function describeWithoutPrefix(error: unknown): string {
+  return describe(error).split('Error: ').join('');
 }
 
 function describe(error: unknown): string {
@@ -25,11 +29,11 @@ export function ErrorBoundaryScreen({ error }: { error: unknown }) {
         <SpinningGlobe />
       </View>
       <StyledText variant="bold" style={styles.title} accessibilityRole="header">
-        Something went wrong.
+        {t('failure.title')}
       </StyledText>
-      <StyledText style={styles.message}>{errorText(error)}</StyledText>
-      <PrimaryButton onPress={restartApp} accessibilityLabel="Refresh">
-        Refresh
+      <StyledText style={styles.message}>{t('failure.message', { description: describeWithoutPrefix(error) })}</StyledText>
+      <PrimaryButton onPress={restartApp} accessibilityLabel={t('failure.refresh')}>
+        {t('failure.refresh')}
       </PrimaryButton>
     </View>
   );

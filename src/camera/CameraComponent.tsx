@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { CameraView, type BarcodeScanningResult, type BarcodeType, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
@@ -23,7 +24,7 @@ function CloseControl({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.close}
       accessibilityRole="button"
-      accessibilityLabel="Close camera"
+      accessibilityLabel={t('camera.close')}
       testID="camera-close"
     >
       <CloseSVG width={32} height={32} color={colors.white} />
@@ -139,7 +140,7 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
                 onPress={() => void onShutter()}
                 style={styles.shutter}
                 accessibilityRole="button"
-                accessibilityLabel="Take photo"
+                accessibilityLabel={t('camera.takePhoto')}
                 testID="camera-shutter"
               />
             </View>
@@ -149,10 +150,10 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
       {permission === 'refused' ? (
         <View style={styles.centre}>
           <StyledText style={styles.message} accessibilityLiveRegion="polite">
-            Camera permission is required
+            {t('camera.permissionRequired')}
           </StyledText>
-          <PrimaryButton accessibilityLabel="Grant Permission" onPress={askPermission}>
-            Grant Permission
+          <PrimaryButton accessibilityLabel={t('camera.grant')} onPress={askPermission}>
+            {t('camera.grant')}
           </PrimaryButton>
         </View>
       ) : null}

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -6,9 +7,9 @@ import { openUrl } from '../platform/openUrl';
 import { colors } from '../ui/colors';
 import { PrimaryButton, StyledText } from '../ui/kit';
 
-export const UPDATE_TITLE = 'Update Required';
-export const UPDATE_MESSAGE = 'To continue using the app, please update to the latest version.';
-export const UPDATE_BUTTON = 'Update app';
+export const UPDATE_TITLE = t('update.title');
+export const UPDATE_MESSAGE = t('update.message');
+export const UPDATE_BUTTON = t('update.button');
 
 export type AppUpdateDialogChildProps = { updateUrl?: string };
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import type LottieViewType from 'lottie-react-native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -50,7 +51,7 @@ export default function AuthLoading() {
       <View
         accessible
         role="progressbar"
-        aria-label="Loading"
+        aria-label={t('launch.loading')}
         aria-busy
         style={styles.animation}
       >

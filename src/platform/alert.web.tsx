@@ -1,3 +1,5 @@
+import { t } from '../i18n/i18n';
+import { fontFamilies } from '../ui/fontFamilies';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -66,8 +68,8 @@ export function AlertHost() {
         <Text nativeID={messageId} style={styles.message}>
           {alert.message}
         </Text>
-        <Pressable ref={okRef} role="button" aria-label="OK" onPress={() => dismiss(alert.id)} style={styles.button}>
-          <Text style={styles.buttonLabel}>OK</Text>
+        <Pressable ref={okRef} role="button" aria-label={t('common.ok')} onPress={() => dismiss(alert.id)} style={styles.button}>
+          <Text style={styles.buttonLabel}>{t('common.ok')}</Text>
         </Pressable>
       </View>
     </View>
@@ -92,8 +94,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#2A2A2A',
   },
-  title: { color: colors.title, fontSize: 20, lineHeight: 28, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
-  message: { color: colors.body, fontSize: 16, lineHeight: 24, fontFamily: 'Inter-Regular' },
+  title: { color: colors.title, fontSize: 20, lineHeight: 28, fontFamily: fontFamilies.semiBold, marginBottom: 8 },
+  message: { color: colors.body, fontSize: 16, lineHeight: 24, fontFamily: fontFamilies.regular },
   button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 8 },
-  buttonLabel: { color: colors.accent, fontSize: 16, fontFamily: 'Inter-SemiBold' },
+  buttonLabel: { color: colors.accent, fontSize: 16, fontFamily: fontFamilies.semiBold },
 });

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -25,8 +26,8 @@ export function ProgressBar({ completedSteps, remainingMs, style }: Props) {
       style={[styles.bar, style]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Gestures completed for this hand"
-      accessibilityValue={{ min: 0, max: SEGMENTS, now: k, text: `${k} of ${SEGMENTS}` }}
+      accessibilityLabel={t('scanner.progress')}
+      accessibilityValue={{ min: 0, max: SEGMENTS, now: k, text: t('scanner.progressValue', { done: k, total: SEGMENTS }) }}
       testID="scanner-progress"
     >
       {Array.from({ length: SEGMENTS }, (_, j) => (

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { memo, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -84,8 +85,8 @@ export const HelpButton = memo(function HelpButton({ onPress }: { onPress: () =>
       style={styles.help}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel="Help"
-      accessibilityHint="Pauses the countdown and shows how to place your hand for this gesture"
+      accessibilityLabel={t('scanner.help')}
+      accessibilityHint={t('scanner.helpHint')}
     >
       <StyledText variant="bold" style={styles.helpText} allowFontScaling={false}>
         ?

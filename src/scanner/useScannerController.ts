@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { useFocusEffect } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
@@ -19,11 +20,10 @@ import { scanSteps, stepMessages } from './scanSteps';
 const OUT_OF_FRAME = 2;
 const KEEP_AWAKE_TAG = 'palm-scanner';
 
-export const ALREADY_ENROLLED_TITLE = 'Palms Already Enrolled ⛔';
-export const ALREADY_ENROLLED_DESCRIPTION =
-  'Our AI believes you’ve already enrolled your palms. If you think we’re mistaken, please log a ticket on our Support channel in Discord.';
-export const DEVICE_USED_TITLE = 'Palm Enrollment Unsuccessful ⛔';
-export const DEVICE_USED_DESCRIPTION = 'This device has already been used for palm enrollment. Please use another device to proceed.';
+export const ALREADY_ENROLLED_TITLE = t('outcome.alreadyTitle');
+export const ALREADY_ENROLLED_DESCRIPTION = t('outcome.alreadyBody');
+export const DEVICE_USED_TITLE = t('outcome.deviceUsedTitle');
+export const DEVICE_USED_DESCRIPTION = t('outcome.deviceUsedBody');
 
 export type ScannerController = {
   currentStep: number;

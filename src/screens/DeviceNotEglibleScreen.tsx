@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { PrimaryButton } from '../ui/kit';
 import { OutcomeFrame } from './OutcomeFrame';
 
@@ -5,11 +6,11 @@ import { OutcomeFrame } from './OutcomeFrame';
 export default function DeviceNotEglibleScreen() {
   return (
     <OutcomeFrame
-      title="Device Not Eligible"
-      body="This phone cannot be used to enroll your palms in the Veltrane Protocol Testnet."
+      title={t('outcome.notEligibleTitle')}
+      body={t('outcome.notEligibleBody')}
     >
       {/* Sharing the app has no destination yet. */}
-      <PrimaryButton>Share App</PrimaryButton>
+      <PrimaryButton>{t('common.shareApp')}</PrimaryButton>
     </OutcomeFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { openSheet } from '../sheets/SheetsStore';
 import { PrimaryButton, StyledText } from '../ui/kit';
 import { OutcomeFrame, outcomeStyles } from './OutcomeFrame';
@@ -10,17 +11,17 @@ const openSupport = () => {
 export default function EnrollmentCompletedScreen() {
   return (
     <OutcomeFrame
-      title="Enrollment Completed"
-      body="This phone has already been used to enroll a palm into the Veltrane Protocol Testnet. Please use a different phone to create a new Zelvo ID."
+      title={t('outcome.completedTitle')}
+      body={t('outcome.completedBody')}
       alignStart
       belowBody={
-        <StyledText style={outcomeStyles.text} accessibilityRole="button" accessibilityLabel="View support center" onPress={openSupport}>
-          View support center -&gt;
+        <StyledText style={outcomeStyles.text} accessibilityRole="button" accessibilityLabel={t('outcome.supportLabel')} onPress={openSupport}>
+          {t('outcome.support')}
         </StyledText>
       }
     >
       {/* Sharing the app has no destination yet. */}
-      <PrimaryButton>Share App</PrimaryButton>
+      <PrimaryButton>{t('common.shareApp')}</PrimaryButton>
     </OutcomeFrame>
   );
 }

@@ -1,11 +1,11 @@
+import { t } from '../i18n/i18n';
 import { openUrl } from '../platform/openUrl';
 import { testnetWebAppUrl } from '../settings';
 import { PrimaryButton } from '../ui/kit';
 import { OutcomeFrame } from './OutcomeFrame';
 
-export const ALREADY_ENROLLED_TITLE = 'Palms Already Enrolled ⛔';
-export const ALREADY_ENROLLED_BODY =
-  'Our AI believes you’ve already enrolled your palms. If you think we’re mistaken, please log a ticket on our Support channel in Discord.';
+export const ALREADY_ENROLLED_TITLE = t('outcome.alreadyTitle');
+export const ALREADY_ENROLLED_BODY = t('outcome.alreadyBody');
 
 export type PalmAlreadyEnrolledScreenProps = { route?: { params?: { title?: string; description?: string } } };
 
@@ -15,7 +15,7 @@ export default function PalmAlreadyEnrolledScreen({ route }: PalmAlreadyEnrolled
   const description = route?.params?.description || ALREADY_ENROLLED_BODY;
   return (
     <OutcomeFrame title={title} body={description}>
-      <PrimaryButton onPress={() => openUrl(`${testnetWebAppUrl}/dashboard`)}>Home</PrimaryButton>
+      <PrimaryButton onPress={() => openUrl(`${testnetWebAppUrl}/dashboard`)}>{t('common.home')}</PrimaryButton>
     </OutcomeFrame>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, tMarkup } from '../i18n/i18n';
 import { AlertHost } from '../platform/alert';
 import { addLinkListener, getLaunchUrl, type LinkEvent } from '../platform/links';
 import { logger } from '../platform/logger';
@@ -13,10 +14,12 @@ import { PrimaryButton, StyledText } from '../ui/kit';
 import { SpinningGlobe } from '../ui/SpinningGlobe';
 import { handleDeepLink, type SignInScreenHandle } from './signIn/handleDeepLink';
 
-const TITLE = 'Be Part of Veltrane';
-const INTRO =
-  'Trust has become the scarcest asset. Veltrane Protocol is building a trusted, decentralized identity network for people. Verify yourself with this app to unlock your Veltrane token.';
-const SCAN_HINT = 'Or scan the QR code from the Veltrane Protocol Dashboard with your camera app.';
+const TITLE = t('signIn.title');
+const INTRO = t('signIn.intro');
+const SCAN_HINT = t('signIn.scanHint');
+const LOG_IN = t('signIn.logIn');
+const LOADING = t('common.loading');
+const LEGAL = tMarkup('signIn.legal');
 
 const openLogin = () => openUrl(`${productionWebAppUrl}/login`);
 const openTerms = () => openUrl(`${productWebsiteUrl}/terms-and-conditions`);
@@ -78,21 +81,23 @@ export default function SignInScreen() {
         <PrimaryButton
           loading={loading}
           onPress={openLogin}
-          accessibilityLabel={loading ? 'Loading...' : 'Log In / Sign Up'}
+          accessibilityLabel={loading ? LOADING : LOG_IN}
           accessibilityState={{ busy: loading }}
           style={styles.button}
         >
-          {loading ? 'Loading...' : 'Log In / Sign Up'}
+          {loading ? LOADING : LOG_IN}
         </PrimaryButton>
         <StyledText style={[styles.body, styles.centred]}>{SCAN_HINT}</StyledText>
         <StyledText style={[styles.body, styles.centred]}>
-          <StyledText variant="medium" role="link" onPress={openTerms} style={styles.link}>
-            Terms of Service
-          </StyledText>
-          {' and '}
-          <StyledText variant="medium" role="link" onPress={openPrivacy} style={styles.link}>
-            Privacy Policy
-          </StyledText>
+          {LEGAL.map((run, k) =>
+            typeof run === 'string' ? (
+              run
+            ) : (
+              <StyledText key={k} variant="medium" role="link" onPress={run.tag === 'privacy' ? openPrivacy : openTerms} style={styles.link}>
+                {run.text}
+              </StyledText>
+            ),
+          )}
         </StyledText>
       </View>
       <AlertHost />

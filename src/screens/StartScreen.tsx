@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, tMarkup, tRich } from '../i18n/i18n';
 import { NavigationService } from '../navigation/NavigationService';
 import { GRANTED, requestCameraPermission } from '../platform/cameraPermission';
 import { logger } from '../platform/logger';
@@ -14,7 +15,11 @@ import { RichText } from '../ui/RichText';
 import { SlideToConfirm } from '../ui/SlideToConfirm';
 import { SpinningGlobe } from '../ui/SpinningGlobe';
 
-const BODY = ['Verify your veltrane by ', { em: 'scanning both your palms' }, '. You can manage and delete your data at any time.'];
+const TITLE = t('start.title');
+const BODY = tRich('start.body');
+const DATA_LINK = t('start.aboutYourData');
+const DATA_LINK_LABEL = t('start.aboutYourDataLabel');
+const CONSENT = tMarkup('start.consent');
 
 const openTerms = () => openUrl(`${productWebsiteUrl}/terms-and-conditions`);
 const openPrivacy = () => openUrl(`${productWebsiteUrl}/privacy-policy`);
@@ -49,10 +54,15 @@ export default function StartScreen() {
       contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top, paddingBottom: 40 + insets.bottom }]}
     >
       <StyledText variant="medium" style={styles.greeting} testID="start-greeting">
-        {'Welcome, '}
-        <StyledText variant="medium" style={styles.nickname}>
-          {greeting}
-        </StyledText>
+        {tMarkup('start.welcome', { nickname: greeting }).map((run, k) =>
+          typeof run === 'string' ? (
+            run
+          ) : (
+            <StyledText key={k} variant="medium" style={styles.nickname}>
+              {run.text}
+            </StyledText>
+          ),
+        )}
       </StyledText>
 
       <View style={styles.main}>
@@ -60,28 +70,29 @@ export default function StartScreen() {
           <SpinningGlobe />
         </View>
         <StyledText variant="bold" accessibilityRole="header" style={styles.title}>
-          Are you human?
+          {TITLE}
         </StyledText>
         <RichText value={BODY} emphasis="medium" style={styles.body} />
         <StyledText
           style={[styles.text, styles.dataLink]}
           accessibilityRole="button"
           // Read without the arrow, which a screen reader would spell out.
-          accessibilityLabel="About your data"
+          accessibilityLabel={DATA_LINK_LABEL}
           onPress={openDataNotice}
         >
-          About your data -&gt;
+          {DATA_LINK}
         </StyledText>
         <SlideToConfirm onSuccess={onSlideComplete} />
         <StyledText style={[styles.text, styles.consent]}>
-          {'By continuing, I agree to the '}
-          <StyledText variant="medium" role="link" onPress={openTerms} style={styles.emphasis}>
-            Terms of Service
-          </StyledText>
-          {' and '}
-          <StyledText variant="medium" role="link" onPress={openPrivacy} style={styles.emphasis}>
-            Privacy Policy
-          </StyledText>
+          {CONSENT.map((run, k) =>
+            typeof run === 'string' ? (
+              run
+            ) : (
+              <StyledText key={k} variant="medium" role="link" onPress={run.tag === 'privacy' ? openPrivacy : openTerms} style={styles.emphasis}>
+                {run.text}
+              </StyledText>
+            ),
+          )}
         </StyledText>
       </View>
     </ScrollView>

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { logger, maskId } from '../platform/logger';
 import { openUrl } from '../platform/openUrl';
 import { useMeStore } from '../session/MeStore';
@@ -5,9 +6,8 @@ import { testnetWebAppUrl } from '../settings';
 import { AccentTextButton, PrimaryButton } from '../ui/kit';
 import { OutcomeFrame, outcomeStyles } from './OutcomeFrame';
 
-export const SUCCESS_TITLE = 'Palms Successfully Enrolled ✅';
-export const SUCCESS_BODY =
-  'Congratulations! Your palm prints have been successfully enrolled and you are now Veltrane App Verified. Stay tuned for updates for palm vein enrollment.';
+export const SUCCESS_TITLE = t('outcome.successTitle');
+export const SUCCESS_BODY = t('outcome.successBody');
 
 /** The share page for a nickname, carried whole as the value of `user`. */
 export function shareVerifiedUrl(nickname: string | undefined): string {
@@ -35,9 +35,9 @@ export default function SuccessfulEnrollmentScreen({ route }: SuccessfulEnrollme
   return (
     <OutcomeFrame title={SUCCESS_TITLE} body={SUCCESS_BODY}>
       <PrimaryButton onPress={() => openUrl(`${testnetWebAppUrl}/dashboard`)} style={outcomeStyles.buttonWithGap}>
-        Home
+        {t('common.home')}
       </PrimaryButton>
-      <AccentTextButton onPress={() => openUrl(shareUrl)}>Share your Veltrane</AccentTextButton>
+      <AccentTextButton onPress={() => openUrl(shareUrl)}>{t('outcome.share')}</AccentTextButton>
     </OutcomeFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StyleSheet } from 'react-native';
 
@@ -14,29 +15,24 @@ export function AboutYourDataSheetChild({ handleDismiss }: AboutYourDataSheetChi
     <BottomSheetScrollView style={{ maxHeight }} contentContainerStyle={sheetStyles.body}>
       <SheetCloseButton onPress={handleDismiss} />
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.gap12]}>
-        Handling Your Data With Care
+        {t('data.title')}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.gap12]}>
-        Veltrane starts from a simple idea: your data is yours, and our task is to protect it. We collect only what helps
-        us improve your experience, and we tell you plainly how your data is used and how it is protected.
+        {t('data.idea')}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.gap20]}>
-        Your biometric data gets our highest level of protection. Security comes first, with safeguards at every level of
-        our systems, and your data is never used for anything beyond what you have explicitly consented to. Privacy should
-        be simple to understand and easy to trust.
+        {t('data.protection')}
       </StyledText>
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.gap12]}>
-        How Your Data Is Stored
+        {t('data.storedTitle')}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.gap12]}>
-        Veltrane keeps your data in secure storage systems, and you stay in control of how it is used. We hold nothing
-        longer than necessary and retain only what is essential.
+        {t('data.stored')}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.gap20]}>
-        We are open about how we work so that you can trust us: strong security measures protect your information, and it
-        is never used beyond what you agreed to.
+        {t('data.open')}
       </StyledText>
-      <StyledText style={sheetStyles.text}>Learn More -&gt;</StyledText>
+      <StyledText style={sheetStyles.text}>{t('data.learnMore')}</StyledText>
     </BottomSheetScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -63,7 +64,7 @@ export function BaseSheet<T extends object = Record<string, never>>({
         pressBehavior={disableSwipeDismiss ? 'none' : 'close'}
         onPress={disableSwipeDismiss ? undefined : onDismiss}
         accessibilityRole={disableSwipeDismiss ? null : 'button'}
-        accessibilityLabel={disableSwipeDismiss ? null : 'Close sheet'}
+        accessibilityLabel={disableSwipeDismiss ? null : t('common.closeSheet')}
         accessibilityHint={null}
         accessible={!disableSwipeDismiss}
       />

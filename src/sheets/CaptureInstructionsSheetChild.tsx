@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,11 +12,11 @@ import { useSheetScrollHeight } from './useSheetScrollHeight';
 import type { CaptureInstructionsData } from './types';
 
 export const CAPTURE_DEFAULTS = {
-  title: 'Capture Instructions',
-  makeSureText1: 'Your hand is fully within the camera frame',
-  makeSureText2: 'Your hand is well-lit',
-  avoidText: 'Glare, shaking and blur',
-} as const;
+  title: t('capture.title'),
+  makeSureText1: t('capture.inFrame'),
+  makeSureText2: t('capture.wellLit'),
+  avoidText: t('capture.avoidText'),
+};
 
 export type CaptureInstructionsSheetChildProps = {
   data: CaptureInstructionsData;
@@ -51,12 +52,12 @@ export function CaptureInstructionsSheetChild({ data, handleDismiss }: CaptureIn
           <RichText value={description} emphasis="bold" />
         </View>
       ) : null}
-      <StyledText style={[sheetStyles.text, styles.gap12]}>Make sure:</StyledText>
+      <StyledText style={[sheetStyles.text, styles.gap12]}>{t('capture.makeSure')}</StyledText>
       <InstructionRow glyph={<FrameSVG />} text={makeSureText1 || CAPTURE_DEFAULTS.makeSureText1} />
       <InstructionRow glyph={<LampLightSVG />} text={makeSureText2 || CAPTURE_DEFAULTS.makeSureText2} />
-      <StyledText style={[sheetStyles.text, styles.avoid]}>Avoid:</StyledText>
+      <StyledText style={[sheetStyles.text, styles.avoid]}>{t('capture.avoid')}</StyledText>
       <InstructionRow glyph={<GlareSVG />} text={avoidText || CAPTURE_DEFAULTS.avoidText} />
-      {buttonClick ? <PrimaryButton onPress={onContinue}>Continue</PrimaryButton> : null}
+      {buttonClick ? <PrimaryButton onPress={onContinue}>{t('common.continue')}</PrimaryButton> : null}
     </BottomSheetScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
@@ -20,13 +21,13 @@ export function ScannerRestartSheetChild({ handleDismiss }: ScannerRestartSheetC
     <View style={[sheetStyles.body, styles.centred]}>
       <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.title]}>
-        Hand Out Of Frame
+        {t('restart.title')}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.message]}>
-        Your hand left the scanning area, so the scan has restarted. Please keep your hand within the frame for all gestures.
+        {t('restart.message')}
       </StyledText>
       <PrimaryButton onPress={onRestart} style={styles.button}>
-        Restart
+        {t('restart.button')}
       </PrimaryButton>
     </View>
   );

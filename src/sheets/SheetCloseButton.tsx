@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { StyledTouchableRipple } from '../ui/kit';
 import { CloseSVG } from '../ui/glyphs';
 import { colors } from '../ui/colors';
@@ -9,7 +10,7 @@ export function SheetCloseButton({ onPress }: { onPress: () => void }) {
     <StyledTouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={t('common.close')}
       style={[sheetStyles.closeRow, sheetStyles.close]}
       hitSlop={8}
     >

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -26,7 +27,7 @@ export const FADE_MS = 50;
 export const BLINK_MS = 750;
 
 export const SLIDE_GESTURE_TEST_ID = 'slide-to-confirm-pan';
-export const SLIDE_ACCESSIBILITY_LABEL = 'Slide to confirm';
+export const SLIDE_ACCESSIBILITY_LABEL = t('slide.label');
 
 const ACCENT = colors.accent;
 const DIM_ACCENT = '#6DFB3F26';
@@ -34,7 +35,7 @@ const TRACK = '#070F06';
 const INTERPOLATION_START = '#FFFFFF';
 const DISC = '#fff';
 
-const ACCESSIBILITY_ACTIONS: AccessibilityActionInfo[] = [{ name: 'activate', label: 'Confirm' }];
+const ACCESSIBILITY_ACTIONS: AccessibilityActionInfo[] = [{ name: 'activate', label: t('slide.confirm') }];
 
 export type SlideToConfirmProps = {
   /** Called on the script thread for every completed slide; its result is ignored. */
@@ -140,7 +141,7 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={SLIDE_ACCESSIBILITY_LABEL}
-      accessibilityHint="Drag the thumb to the end of the track, or activate, to begin"
+      accessibilityHint={t('slide.hint')}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       testID="slide-to-confirm"

@@ -17,6 +17,7 @@ import {
 } from 'react-native-paper';
 
 import { colors } from './colors';
+import { fontFamilies } from './fontFamilies';
 import { styled } from './styled';
 
 // Text of the component kit never scales with the system font size, wherever the kit draws it
@@ -90,7 +91,7 @@ export function CustomButton({ loading = false, onPress, mode, disabled, labelSt
 export const StyledButton = styled(CustomButton, 'StyledButton');
 
 const buttonStyles = StyleSheet.create({
-  label: { fontSize: 16, fontFamily: 'Inter-SemiBold', alignSelf: 'stretch', textAlign: 'center' },
+  label: { fontSize: 16, fontFamily: fontFamilies.semiBold, alignSelf: 'stretch', textAlign: 'center' },
 });
 
 /** The app's main action: accent contained button with a black label. */

@@ -1,16 +1,18 @@
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
+import { fontFamilies } from './fontFamilies';
+
 type AppFonts = MD3Typescale & { medium: Partial<MD3Type>; bold: Partial<MD3Type> };
 
 function buildFonts(): AppFonts {
-  const regular = configureFonts({ config: { fontFamily: 'Inter-Regular' } });
+  const regular = configureFonts({ config: { fontFamily: fontFamilies.regular } });
   return {
     ...regular,
-    medium: { fontFamily: 'Inter-Medium', fontWeight: '500' },
-    bold: { fontFamily: 'Inter-SemiBold', fontWeight: '600' },
-    titleLarge: { ...regular.titleLarge, fontFamily: 'Inter-Medium', fontSize: 22, fontWeight: '500', letterSpacing: 0, lineHeight: 28 },
-    headlineSmall: { ...regular.headlineSmall, fontFamily: 'Inter-Medium', fontSize: 20, fontWeight: '500', letterSpacing: 0, lineHeight: 24 },
+    medium: { fontFamily: fontFamilies.medium, fontWeight: '500' },
+    bold: { fontFamily: fontFamilies.semiBold, fontWeight: '600' },
+    titleLarge: { ...regular.titleLarge, fontFamily: fontFamilies.medium, fontSize: 22, fontWeight: '500', letterSpacing: 0, lineHeight: 28 },
+    headlineSmall: { ...regular.headlineSmall, fontFamily: fontFamilies.medium, fontSize: 20, fontWeight: '500', letterSpacing: 0, lineHeight: 24 },
   };
 }
 

@@ -1,4 +1,5 @@
 import { postPalmEnroll } from '../../api/EnrollmentApi';
+import { t } from '../../i18n/i18n';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import type { LinkEvent } from '../../platform/links';
@@ -6,10 +7,10 @@ import { logger, maskId } from '../../platform/logger';
 import { hasUserId, isMeRecord, useMeStore, type MeRecord } from '../../session/MeStore';
 import { isInviteLink, parseQueryParams } from './inviteLink';
 
-export const INVALID_TITLE = 'Invalid QR Code';
-export const INVALID_MESSAGE = 'Please scan a valid QR code';
-export const ERROR_TITLE = 'Error';
-export const ERROR_MESSAGE = 'An error occurred while processing the QR code. Please try again.';
+export const INVALID_TITLE = t('signIn.invalidTitle');
+export const INVALID_MESSAGE = t('signIn.invalidMessage');
+export const ERROR_TITLE = t('signIn.errorTitle');
+export const ERROR_MESSAGE = t('signIn.errorMessage');
 
 /** What a handling may touch of the screen that started it, and whether that screen is still there. */
 export type SignInScreenHandle = {

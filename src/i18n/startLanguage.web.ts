@@ -1,0 +1,35 @@
+import { logger } from '../platform/logger';
+import { loadCatalogue } from './catalogues.web';
+import { deviceLanguages, forcedLanguage } from './deviceLanguages';
+import { applyLayoutDirection } from './direction';
+import { activateLanguage, currentLanguage } from './i18n';
+import { isRightToLeft, pickLanguage, type Language } from './language';
+
+/** The language of this run: a forced one (development builds), else the browser's first with a catalogue. */
+export function chooseLanguage(): Language {
+  return pickLanguage([forcedLanguage(), ...deviceLanguages()]);
+}
+
+function finish(then: () => void): void {
+  const language = currentLanguage();
+  const root = (globalThis as { document?: Document }).document?.documentElement;
+  if (root) root.lang = language;
+  applyLayoutDirection(isRightToLeft(language));
+  then();
+}
+
+/**
+ * Chooses the language and runs `then` once its catalogue is active: at once for English, after
+ * the catalogue's file has arrived for any other (English if it cannot be fetched).
+ */
+export function startLanguage(then: () => void): void {
+  const language = chooseLanguage();
+  if (language === 'en') {
+    finish(then);
+    return;
+  }
+  loadCatalogue(language)
+    .then((messages) => activateLanguage(language, messages))
+    .catch((error: unknown) => logger.warn('Catalogue could not be loaded; English it is', language, String(error)))
+    .finally(() => finish(then));
+}
