@@ -1,18 +1,23 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { lazy, Suspense, useEffect } from 'react';
 
+import { loadWithRetry } from '../navigation/loadWithRetry';
+
 // The overlays load beside the first screen rather than before it; none is needed to draw it.
+// A failed download is tried again before the error boundary gets it.
 const SheetsStoreComponent = lazy(() =>
-  import('../sheets/SheetsStoreComponent').then((m) => ({ default: m.SheetsStoreComponent })),
+  loadWithRetry(() => import('../sheets/SheetsStoreComponent')).then((m) => ({ default: m.SheetsStoreComponent })),
 );
 const CameraStoreComponent = lazy(() =>
-  import('../camera/CameraStoreComponent').then((m) => ({ default: m.CameraStoreComponent })),
+  loadWithRetry(() => import('../camera/CameraStoreComponent')).then((m) => ({ default: m.CameraStoreComponent })),
 );
 const DialogsStoreComponent = lazy(() =>
-  import('../dialogs/DialogsStoreComponent').then((m) => ({ default: m.DialogsStoreComponent })),
+  loadWithRetry(() => import('../dialogs/DialogsStoreComponent')).then((m) => ({ default: m.DialogsStoreComponent })),
 );
 const RemoteConfigStoreComponent = lazy(() =>
-  import('../config/RemoteConfigStoreComponent').then((m) => ({ default: m.RemoteConfigStoreComponent })),
+  loadWithRetry(() => import('../config/RemoteConfigStoreComponent')).then((m) => ({
+    default: m.RemoteConfigStoreComponent,
+  })),
 );
 
 // Drawn in this order, each above the ones before it.

@@ -1,0 +1,19 @@
+import { logger } from '../platform/logger';
+
+/**
+ * Waits before each new try of code that failed to load. On the web every screen and overlay is
+ * a download of its own, and one lost on a flaky network must not end on the error fallback.
+ */
+export const LOAD_RETRY_DELAYS_MS: readonly number[] = [300, 1000, 3000];
+
+/** Runs `load`, trying again after each delay while it fails; the last failure is passed on. */
+export function loadWithRetry<T>(load: () => Promise<T>, delays: readonly number[] = LOAD_RETRY_DELAYS_MS): Promise<T> {
+  return load().catch((error: unknown) => {
+    const [delay, ...later] = delays;
+    if (delay === undefined) throw error;
+    logger.warn('Code failed to load, trying again in', delay, 'ms:', error instanceof Error ? error.message : String(error));
+    return new Promise<T>((resolve, reject) => {
+      setTimeout(() => loadWithRetry(load, later).then(resolve, reject), delay);
+    });
+  });
+}
