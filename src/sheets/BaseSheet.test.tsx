@@ -136,18 +136,26 @@ describe('BaseSheet', () => {
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  it('resets inputFocused on every dismissal', async () => {
+  it.each<[string, (sheetRef: SheetHandle) => Promise<void>]>([
+    ['its handle dismisses it', async (sheetRef) => {
+      act(() => sheetRef.current?.dismiss());
+      await settleSheets();
+    }],
+    ['its handle closes it', async (sheetRef) => {
+      act(() => sheetRef.current?.close());
+      await settleSheets();
+    }],
+    ['the backdrop is tapped', () => tapBackdrop()],
+  ])('resets inputFocused on every dismissal: %s', async (_how, dismiss) => {
     const { sheetRef } = renderSheet();
-    await present(sheetRef);
-    act(() => useSheetsStore.getState().setInputFocused(true));
-    act(() => sheetRef.current?.dismiss());
-    await settleSheets();
-    expect(useSheetsStore.getState().inputFocused).toBe(false);
-
-    await present(sheetRef);
-    act(() => useSheetsStore.getState().setInputFocused(true));
-    await tapBackdrop();
-    expect(useSheetsStore.getState().inputFocused).toBe(false);
+    for (let opening = 0; opening < 2; opening += 1) {
+      await present(sheetRef, { greeting: 'hello' });
+      act(() => useSheetsStore.getState().setInputFocused(true));
+      expect(useSheetsStore.getState().inputFocused).toBe(true);
+      await dismiss(sheetRef);
+      expect(screen.queryByText('hello')).toBeNull();
+      expect(useSheetsStore.getState().inputFocused).toBe(false);
+    }
   });
 
   it('keeps its content mounted after a close while dismissable is off', async () => {
