@@ -32,6 +32,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import vm from 'node:vm';
+import { webcrypto } from 'node:crypto';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = JSON.parse(readFileSync(join(root, 'src/app/appIdentity.json'), 'utf8')).name;
@@ -45,7 +46,6 @@ const APP_MANIFEST = {
   version: /\bversion:\s*'([^']+)'/.exec(APP_CONFIG_TEXT)?.[1] ?? '0.0.0',
   android: { package: /package:\s*'([^']+)'/.exec(APP_CONFIG_TEXT)?.[1] },
 };
-const NOT_AVAILABLE = 'Palm scanning is not available in this build';
 const LAUNCH_MS = 1000;
 
 // ---------------------------------------------------------------------------------------------------------
@@ -119,7 +119,7 @@ function createFabric(onCommit, onError) {
     nodes.forEach(walk);
   };
   const ui = {
-    createNode: (reactTag, viewName, rootTag, props, instanceHandle) => (ui.__log.push(viewName), mk(viewName, props, instanceHandle)),
+    createNode: (reactTag, viewName, rootTag, props, instanceHandle) => mk(viewName, props, instanceHandle),
     cloneNode: (n) => clone(n),
     cloneNodeWithNewChildren: (n, children) => clone(n, { children: children ?? [] }),
     cloneNodeWithNewProps: (n, props) => clone(n, { props }),
@@ -132,7 +132,6 @@ function createFabric(onCommit, onError) {
       onCommit(rootTag, childSet);
       mounted(childSet);
     },
-    __log: [],
     registerEventHandler: (fn) => void (eventHandler = fn),
     setNativeProps: () => undefined,
     dispatchCommand: () => undefined,
@@ -522,6 +521,17 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
       setValueWithKeySync: (v, k) => void secure.set(k, v),
       deleteValueWithKeyAsync: (k) => Promise.resolve(void secure.delete(k)),
       canUseBiometricAuthentication: () => false,
+    }),
+    // An English (US) phone.
+    ExpoLocalization: expoModule({
+      getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageRegionCode: 'US', textDirection: 'ltr', decimalSeparator: '.', digitGroupingSeparator: ',', measurementSystem: 'us', currencyCode: 'USD', currencySymbol: '$', languageCurrencyCode: 'USD', languageCurrencySymbol: '$', temperatureUnit: 'fahrenheit' }],
+      getCalendars: () => [{ calendar: 'gregory', timeZone: 'America/New_York', uses24hourClock: false, firstWeekday: 1 }],
+    }),
+    // Its classes are read at load; the app seals nothing with them.
+    ExpoCryptoAES: expoModule({ EncryptionKey: class extends ExpoSharedObject {}, SealedData: class extends ExpoSharedObject {} }),
+    ExpoCrypto: expoModule({
+      getRandomValues: (array) => webcrypto.getRandomValues(array),
+      randomUUID: () => webcrypto.randomUUID(),
     }),
     ExpoKeepAwake: expoModule({ activate: () => Promise.resolve(), deactivate: () => Promise.resolve(), isAvailableAsync: () => Promise.resolve(true) }),
     ExpoCamera: expoModule({ getCameraPermissionsAsync: permission('undetermined'), requestCameraPermissionsAsync: permission('granted'), getMicrophonePermissionsAsync: permission('undetermined'), requestMicrophonePermissionsAsync: permission('denied'), isModernBarcodeScannerAvailable: false }),
