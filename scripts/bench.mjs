@@ -1,22 +1,27 @@
 #!/usr/bin/env node
-// Prints start-up, bundle, memory and render figures of the web build, each beside the same figure
-// for a blank Expo app built with the same toolchain in this run. Figures only, no thresholds.
+// Prints the start-up, byte, memory and render figures of the app, each beside the same figure for
+// Expo's stock blank template, built with the same packages and settings in this run. Timings are
+// taken with the CPU slowed 4x and are medians of interleaved loads. Figures only, no thresholds.
 //
-//   npm run bench [-- --runs 7] [--app-dir DIR] [--keep]
+//   npm run bench [-- --runs 7] [--app-dir DIR] [--no-native] [--keep]
 //
-// --app-dir reuses an existing web export (with source maps for the module breakdown) instead of
-// exporting the app again. Needs Debian's chromium (CHROMIUM_PATH or `chromium` on PATH).
+// --app-dir reuses an existing web export (with source maps for the package table) instead of
+// exporting the app again. Needs Debian's chromium (CHROMIUM_PATH or `chromium` on PATH); the
+// template comes from the npm registry once and is kept in node_modules/.cache/veltrane-bench.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { bytesPerSource, groupOf, readMap } from './bench/sourceMapSizes.mjs';
+import { prepareBlankTemplate, TEMPLATE, TEMPLATE_TEXT } from './bench/blankTemplate.mjs';
+import { nativeStartFigures } from './bench/nativeStart.mjs';
+import { bytecodeFigures, exportNative } from './bench/nativeExport.mjs';
+import { CPU_SLOWDOWN, interleavedLoads, median } from './bench/pageLoads.mjs';
+import { BYTE_KINDS, bytesByKind, chunkFigures, packageFigures } from './bench/webExport.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,26 +30,28 @@ const argOf = (name) => {
   const k = argv.indexOf(name);
   return k >= 0 ? argv[k + 1] : undefined;
 };
-const RUNS = Math.max(1, Number(argOf('--runs') ?? 7));
+const RUNS = Math.max(7, Number(argOf('--runs') ?? 9));
 const keep = argv.includes('--keep');
+const withNative = !argv.includes('--no-native');
 const work = mkdtempSync(join(tmpdir(), 'veltrane-bench-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 const BENCH_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--enable-precise-memory-info'];
+const LAUNCH_SECOND_MS = 1000;
 
 function log(line = '') {
   process.stdout.write(`${line}\n`);
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const kb = (n) => (n == null ? 'n/a' : `${(n / 1024).toFixed(1)} KiB`);
 const ms = (n) => (n == null ? 'n/a' : `${Math.round(n)} ms`);
 const mib = (n) => (n == null ? 'n/a' : `${(n / 1024 / 1024).toFixed(2)} MiB`);
-const ratio = (a, b) => (a == null || b == null || b === 0 ? '' : `  (x${(a / b).toFixed(2)} blank)`);
-const median = (xs) => {
-  const s = xs.filter((x) => x != null).sort((a, b) => a - b);
-  if (!s.length) return undefined;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+const times = (a, b) => (a == null || b == null || b === 0 ? 'n/a' : `x${(a / b).toFixed(2)}`);
+const row = (label, app, blank, fmt, goal) =>
+  log(`${label.padEnd(52)} ${fmt(app).padStart(11)} ${fmt(blank).padStart(11)} ${times(app, blank).padStart(7)}${goal ? `   goal <= x${goal}` : ''}`);
+const head = (title) => {
+  log(`\n== ${title} ==`);
+  log(`${''.padEnd(52)} ${'app'.padStart(11)} ${'blank'.padStart(11)} ${'ratio'.padStart(7)}`);
 };
 
 function exportWeb(projectDir, outDir) {
@@ -56,88 +63,9 @@ function exportWeb(projectDir, outDir) {
   if (res.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${(res.stderr || res.stdout).slice(-3000)}`);
 }
 
-function makeBlankApp() {
-  const dir = join(work, 'blank');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { Text, View } from 'react-native';",
-      '',
-      "const App = () => createElement(View, { style: { flex: 1 } }, createElement(Text, null, 'Blank app'));",
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-/** JS files of an export: those index.html loads at start, and every chunk. */
-function bundleFigures(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^.*?\/_expo\//, '_expo/')));
-  const jsDir = join(outDir, '_expo/static/js/web');
-  const files = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
-  const sum = { raw: 0, gzip: 0, initialRaw: 0, initialGzip: 0, files: files.length };
-  const perFile = [];
-  for (const f of files) {
-    const buf = readFileSync(join(jsDir, f));
-    const gz = gzipSync(buf, { level: 9 }).length;
-    sum.raw += buf.length;
-    sum.gzip += gz;
-    const isInitial = initial.has(`_expo/static/js/web/${f}`);
-    if (isInitial) {
-      sum.initialRaw += buf.length;
-      sum.initialGzip += gz;
-    }
-    perFile.push({ file: f, raw: buf.length, gzip: gz, initial: isInitial });
-  }
-  let assets = 0;
-  const walk = (d) => {
-    for (const e of readdirSync(d)) {
-      const p = join(d, e);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (!p.endsWith('.map') && extname(p) !== '.js') assets += statSync(p).size;
-    }
-  };
-  walk(outDir);
-  return { ...sum, assets, perFile: perFile.sort((a, b) => b.raw - a.raw) };
-}
-
-function moduleBreakdown(outDir) {
-  const jsDir = join(outDir, '_expo/static/js/web');
-  const groups = new Map();
-  const appFiles = new Map();
-  let unmapped = 0;
-  let mappedFiles = 0;
-  for (const f of readdirSync(jsDir).filter((x) => x.endsWith('.js'))) {
-    const mapPath = join(jsDir, `${f}.map`);
-    if (!existsSync(mapPath)) continue;
-    mappedFiles += 1;
-    const code = readFileSync(join(jsDir, f), 'utf8');
-    const { sizes, unmapped: u } = bytesPerSource(code, readMap(mapPath));
-    unmapped += u;
-    for (const [source, bytes] of sizes) {
-      const g = groupOf(source);
-      groups.set(g, (groups.get(g) ?? 0) + bytes);
-      if (g.startsWith('app: ')) appFiles.set(g.slice(5), (appFiles.get(g.slice(5)) ?? 0) + bytes);
-    }
-  }
-  const top = (m, n) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
-  return { mappedFiles, unmapped, groups: top(groups, 15), appFiles: top(appFiles, 10) };
-}
-
 function staticServer(dir) {
   return new Promise((resolvePromise) => {
-    const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
+    const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.wasm': 'application/wasm' };
     const server = createServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
       let file = join(dir, path);
@@ -169,36 +97,6 @@ function startStandIn(webDir) {
     });
     child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}:\n${out}`)));
   });
-}
-
-// Records, in page time (ms since navigation start), when each marker first shows.
-const MARKS_SCRIPT = (markers) => {
-  const marks = {};
-  window.__benchMarks = marks;
-  const tests = Object.entries(markers).map(([name, m]) => [
-    name,
-    () => (m.selector ? document.querySelector(m.selector) : document.body && document.body.innerText.includes(m.text)),
-  ]);
-  const check = () => {
-    const now = performance.now();
-    for (const [name, test] of tests) if (marks[name] === undefined && test()) marks[name] = now;
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-};
-
-async function timeLoads(browser, url, markers, runs) {
-  const results = Object.fromEntries(Object.keys(markers).map((k) => [k, []]));
-  for (let r = 0; r < runs; r += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript(MARKS_SCRIPT, markers);
-    await page.goto(url);
-    await page.waitForFunction((names) => names.every((n) => window.__benchMarks[n] !== undefined), Object.keys(markers), { timeout: 30_000 });
-    const marks = await page.evaluate(() => window.__benchMarks);
-    for (const k of Object.keys(markers)) results[k].push(marks[k]);
-    await context.close();
-  }
-  return Object.fromEntries(Object.entries(results).map(([k, v]) => [k, { median: median(v), runs: v }]));
 }
 
 async function heapUsed(page) {
@@ -246,16 +144,6 @@ async function fullRoad(browser, origin) {
   }
 }
 
-async function blankHeap(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByText('Blank app').waitFor();
-  const used = await heapUsed(page);
-  await context.close();
-  return used;
-}
-
 function scannerRenders() {
   const candidates = ['bench-scanner-renders.mjs', 'bench-scanner-renders.ts', 'bench-scanner-renders.js'];
   const found = candidates.map((f) => join(root, 'scripts', f)).find((p) => existsSync(p));
@@ -267,78 +155,146 @@ function scannerRenders() {
   return { output: res.stdout.trim().split('\n').filter((l) => !l.startsWith('{')).join('\n').trim() };
 }
 
+async function blankHeap(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByText(TEMPLATE_TEXT).waitFor();
+  const used = await heapUsed(page);
+  await context.close();
+  return used;
+}
+
+function printChunks(app, blank) {
+  head('Web JavaScript (gzip -9)');
+  row('start chunks (index.html), gzip', app.start.gzip, blank.start.gzip, kb, 1.5);
+  row('start chunks, raw', app.start.raw, blank.start.raw, kb);
+  row('lazy chunks, gzip', app.lazy.gzip, blank.lazy.gzip, kb);
+  row('all chunks, gzip', app.start.gzip + app.lazy.gzip, blank.start.gzip + blank.lazy.gzip, kb);
+  log(`app chunks (${app.start.files} start, ${app.lazy.files} lazy):`);
+  for (const c of app.chunks.slice(0, 12)) log(`  ${c.kind.padEnd(5)} ${kb(c.raw).padStart(11)} raw ${kb(c.gzip).padStart(10)} gzip  ${c.file}`);
+  if (app.chunks.length > 12) log(`  ... and ${app.chunks.length - 12} smaller lazy chunks`);
+}
+
+function printPackages(outDir) {
+  const { mapped, groups } = packageFigures(outDir);
+  if (!mapped) {
+    log('packages: n/a (the export has no source maps)');
+    return;
+  }
+  log('largest packages / app folders (minified bytes, from source maps):');
+  log(`  ${'in start chunks'.padStart(15)} ${'in lazy chunks'.padStart(15)}`);
+  const top = [...groups].sort((a, b) => b.start + b.lazy - (a.start + a.lazy)).slice(0, 20);
+  for (const g of top) log(`  ${kb(g.start).padStart(15)} ${kb(g.lazy).padStart(15)}  ${g.name}`);
+}
+
+function printBytes(appBytes, blankBytes) {
+  head('Bytes fetched before the sign-in screen (app) / first screen (blank), sent gzipped where compressible');
+  for (const k of BYTE_KINDS) row(`${k} (${appBytes[k].files} / ${blankBytes[k].files} files)`, appBytes[k].sent, blankBytes[k].sent, kb);
+  const total = (b) => BYTE_KINDS.reduce((n, k) => n + b[k].sent, 0);
+  const totalRaw = (b) => BYTE_KINDS.reduce((n, k) => n + b[k].raw, 0);
+  row('all bytes', total(appBytes), total(blankBytes), kb, 3);
+  row('all bytes, uncompressed', totalRaw(appBytes), totalRaw(blankBytes), kb);
+}
+
+async function webTimings(browser, appOrigin, blankOrigin, appOut, blankOut) {
+  const loads = await interleavedLoads(
+    browser,
+    [
+      {
+        name: 'app',
+        url: `${appOrigin}/app`,
+        base: '/app/',
+        markers: { launch: { selector: '[role="progressbar"][aria-label="Loading"]' }, signIn: { text: 'Be Part of Veltrane' } },
+      },
+      { name: 'blank', url: blankOrigin, base: '/', markers: { first: { text: TEMPLATE_TEXT } } },
+    ],
+    RUNS,
+  );
+  const app = loads.app.runs;
+  const blank = loads.blank.runs;
+  const blankFirst = median(blank.map((m) => m.first));
+  const launch = median(app.map((m) => m.launch));
+  const signIn = median(app.map((m) => m.signIn));
+  // The launch second is the app's own wait; everything else before sign-in is start-up cost.
+  const beyond = median(app.map((m) => m.signIn - LAUNCH_SECOND_MS));
+  const afterTimer = median(app.map((m) => m.signIn - m.launch - LAUNCH_SECOND_MS));
+
+  head(`Start-up in headless chromium, CPU slowed ${CPU_SLOWDOWN}x (medians of ${RUNS} interleaved loads; ms from navigation start)`);
+  row('first screen drawn (app: launch look)', launch, blankFirst, ms);
+  row('sign-in drawn', signIn, blankFirst, ms);
+  row(`sign-in drawn, less the ${LAUNCH_SECOND_MS} ms launch second`, beyond, blankFirst, ms, 1.5);
+  row('  of which after the launch second ran out', afterTimer, blankFirst, ms);
+  log(`  runs: blank ${blank.map((m) => Math.round(m.first)).join(', ')}`);
+  log(`        launch ${app.map((m) => Math.round(m.launch)).join(', ')}`);
+  log(`        sign-in ${app.map((m) => Math.round(m.signIn)).join(', ')}`);
+
+  printBytes(bytesByKind(appOut, loads.app.paths), bytesByKind(blankOut, loads.blank.paths));
+}
+
+function nativeFigures(blankDir) {
+  const appNative = join(work, 'app-native');
+  const blankNative = join(work, 'blank-native');
+  log('\nExporting the Android and iOS bundles of the app and the template...');
+  exportNative(root, appNative, env);
+  exportNative(blankDir, blankNative, env);
+  const app = bytecodeFigures(appNative);
+  const blank = bytecodeFigures(blankNative);
+  head('Phone bundles');
+  for (const p of ['android', 'ios']) {
+    const what = app[p].bytecode ? 'Hermes bytecode' : 'JS (not bytecode)';
+    row(`${p} ${what}`, app[p].bytes, blank[p].bytes, kb);
+  }
+  const appStart = nativeStartFigures(root, app.android.files);
+  const blankStart = nativeStartFigures(blankDir, blank.android.files);
+  if (appStart.note || blankStart.note) {
+    log(`android modules evaluated before the first screen: n/a (${appStart.note ?? blankStart.note})`);
+  } else {
+    row('android modules evaluated before the first screen', appStart.modules, blankStart.modules, String, 3);
+    row('android KiB of module code evaluated before it', appStart.bytes, blankStart.bytes, kb);
+  }
+}
+
 async function main() {
   const started = Date.now();
-  log(`Veltrane web bench (${RUNS} runs per timing, median)`);
+  log(`Veltrane bench against ${TEMPLATE} (${RUNS} runs per timing, CPU slowed ${CPU_SLOWDOWN}x)`);
   const appDirArg = argOf('--app-dir');
   const appOut = appDirArg ? resolve(appDirArg) : join(work, 'app-dist');
-  const blankDir = makeBlankApp();
+  const blankDir = prepareBlankTemplate(root, join(work, 'blank'));
   const blankOut = join(work, 'blank-dist');
   if (!appDirArg) {
     log('Exporting the app for the web...');
     exportWeb(root, appOut);
   }
-  log('Exporting a blank Expo app with the same toolchain...');
+  log('Exporting the template for the web with the same packages and settings...');
   exportWeb(blankDir, blankOut);
 
-  const app = bundleFigures(appOut);
-  const blank = bundleFigures(blankOut);
-  log('\n== Web bundle (JavaScript; gzip -9) ==');
-  log(`app   all chunks:  ${kb(app.raw)} raw, ${kb(app.gzip)} gzip in ${app.files} files${ratio(app.gzip, blank.gzip)}`);
-  log(`app   at start:    ${kb(app.initialRaw)} raw, ${kb(app.initialGzip)} gzip${ratio(app.initialGzip, blank.initialGzip)}`);
-  log(`blank all chunks:  ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip in ${blank.files} files`);
-  log(`app   other assets (images, fonts, wasm): ${kb(app.assets)}; blank ${kb(blank.assets)}`);
-  log('largest chunks:');
-  for (const f of app.perFile.slice(0, 6)) log(`  ${kb(f.raw).padStart(11)} raw ${kb(f.gzip).padStart(10)} gzip  ${f.file}${f.initial ? '  (start)' : ''}`);
-
-  if (existsSync(join(appOut, '_expo/static/js/web')) && readdirSync(join(appOut, '_expo/static/js/web')).some((f) => f.endsWith('.map'))) {
-    const mods = moduleBreakdown(appOut);
-    log('largest packages / app folders (minified bytes, from source maps):');
-    for (const [g, b] of mods.groups) log(`  ${kb(b).padStart(11)}  ${g}`);
-    log('largest app files:');
-    for (const [g, b] of mods.appFiles) log(`  ${kb(b).padStart(11)}  ${g}`);
-  } else {
-    log('largest modules: n/a (the export has no source maps)');
-  }
+  const appChunks = chunkFigures(appOut);
+  printChunks(appChunks, chunkFigures(blankOut));
+  printPackages(appOut);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_CHROMIUM_ARGS, headless: true });
   const standIn = await startStandIn(appOut);
   const blankServer = await staticServer(blankOut);
   try {
-    log('\n== Start-up in headless chromium (navigation start to first show) ==');
-    const appTimes = await timeLoads(
-      browser,
-      `${standIn.origin}/app`,
-      { launch: { selector: '[role="progressbar"][aria-label="Loading"]' }, signIn: { text: 'Be Part of Veltrane' } },
-      RUNS,
-    ).catch((e) => ({ error: e.message }));
-    const blankTimes = await timeLoads(browser, blankServer.origin, { first: { text: 'Blank app' } }, RUNS);
-    const blankFirst = blankTimes.first.median;
-    log(`blank app first render:   ${ms(blankFirst)}`);
-    if (appTimes.error) {
-      log(`app: n/a (${appTimes.error.split('\n')[0]})`);
-    } else {
-      log(`launch screen:            ${ms(appTimes.launch.median)}${ratio(appTimes.launch.median, blankFirst)}`);
-      log(`sign-in screen:           ${ms(appTimes.signIn.median)}${ratio(appTimes.signIn.median, blankFirst)}  (includes the 1000 ms launch timer)`);
-      const between = median(appTimes.signIn.runs.map((v, k) => v - appTimes.launch.runs[k]));
-      log(`launch to sign-in:        ${ms(between)}  (the 1000 ms launch timer, then the sign-in chunk and its first render)`);
-      log(`  runs: launch ${appTimes.launch.runs.map(Math.round).join(', ')}; sign-in ${appTimes.signIn.runs.map(Math.round).join(', ')}`);
-    }
+    await webTimings(browser, standIn.origin, blankServer.origin, appOut, blankOut);
 
-    log('\n== JS heap (after garbage collection) ==');
+    head('JS heap (after garbage collection)');
     const blankUsed = await blankHeap(browser, blankServer.origin);
-    log(`blank app after load:     ${mib(blankUsed)}`);
+    let used;
     try {
-      const used = await fullRoad(browser, standIn.origin);
-      log(`app after a full road:    ${mib(used)}${ratio(used, blankUsed)}  (sign-in, slide, scan of ten gestures, success screen)`);
+      used = await fullRoad(browser, standIn.origin);
     } catch (e) {
-      log(`app after a full road:    n/a (${String(e.message).split('\n')[0]})`);
+      log(`app after a full road: n/a (${String(e.message).split('\n')[0]})`);
     }
+    if (used != null) row('app after a full road / blank after load', used, blankUsed, mib);
   } finally {
     await browser.close();
     standIn.child.kill('SIGTERM');
     blankServer.server.close();
   }
+
+  if (withNative) nativeFigures(blankDir);
 
   log('\n== Renders per component over a simulated full scan ==');
   const renders = scannerRenders();
