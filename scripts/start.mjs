@@ -140,12 +140,25 @@ async function main() {
     { cwd: ROOT, stdio: 'inherit', env: process.env },
   );
   // Ctrl-C reaches both processes from the terminal; a signal sent to this one alone is passed on.
+  let stopAsked = false;
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
+      stopAsked = true;
       if (server.exitCode === null && server.signalCode === null) server.kill(signal);
     });
   }
-  server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));
+  server.on('exit', (code, signal) => process.exit(serverExit(code, signal, stopAsked)));
+}
+
+/** The exit code of `npm start` once its server has ended; anything but a stop we asked for is a failure. */
+export function serverExit(code, signal, stopAsked) {
+  if (signal && !(stopAsked && (signal === 'SIGINT' || signal === 'SIGTERM'))) {
+    console.error(`The stand-in was stopped by ${signal} from outside; npm start ends with it.`);
+    return 1;
+  }
+  if (signal) return 0;
+  if (code !== 0) console.error(`The stand-in ended with exit code ${code ?? 'unknown'}.`);
+  return code ?? 1;
 }
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {

@@ -18,16 +18,23 @@ export function resolveAdminKey(dbFile: string, env: NodeJS.ProcessEnv = process
   if (dbFile === ':memory:') return { key: generateAdminKey(), source: 'memory' };
   const file = join(dirname(dbFile), 'admin-key');
   try {
+    if (statSync(file).isDirectory()) throw new Error(`The admin key file ${file} is a folder; move it away so that a key can be kept there.`);
     const key = readFileSync(file, 'utf8').trim();
     if (key) {
       if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
       return { key, source: 'file', file };
     }
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === undefined) throw error;
+    if (code !== 'ENOENT') throw new Error(`The admin key file ${file} cannot be read (${code}).`);
   }
   const key = generateAdminKey();
-  writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
+  try {
+    writeFileSync(file, `${key}\n`, { mode: 0o600 });
+    chmodSync(file, 0o600);
+  } catch (error) {
+    throw new Error(`The admin key file ${file} cannot be written (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}).`);
+  }
   return { key, source: 'generated', file };
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { openDatabase, Store } from './db';
 import { enrollmentApi } from './enrollmentApi';
-import { sendError, type RuntimeSettings, type Services } from './http';
+import { asHostName, isOwnHost, sendError, type RuntimeSettings, type Services } from './http';
 import { pages } from './pages';
 import { palmService } from './palmService';
 import { installRemoteConfig, remoteConfigRoutes } from './remoteConfig';
@@ -18,6 +18,8 @@ export type ServerOptions = {
   adminKey: string;
   publicUrl?: string;
   lanOrigin?: string;
+  /** Names answered besides localhost and the loopback addresses: the address served on (PUBLIC_URL's host is added). */
+  hosts?: string[];
   fallbackOrigin?: string;
   /** Interval of the change stream's comment heartbeats. */
   heartbeatMs?: number;
@@ -67,12 +69,14 @@ function installCors(app: FastifyInstance, allowed: Set<string>): void {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.db ?? ':memory:');
   const store = new Store(db, options.now);
+  const publicUrl = options.publicUrl ? trimOrigin(options.publicUrl) : undefined;
   const settings: RuntimeSettings = {
     adminKey: options.adminKey,
-    publicUrl: options.publicUrl ? trimOrigin(options.publicUrl) : undefined,
+    publicUrl,
     lanOrigin: options.lanOrigin,
     fallbackOrigin: options.fallbackOrigin ?? 'http://localhost:8080',
     heartbeatMs: options.heartbeatMs ?? 15000,
+    ownHosts: new Set([...(options.hosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])].map(asHostName)),
   };
   const services: Services = { store, settings };
 
@@ -85,6 +89,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => store.close());
+
+  // Before anything else, so a foreign name learns nothing, not even whether a path exists.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, settings)) {
+      return sendError(reply, 421, 'This server does not answer to that host name.');
+    }
+  });
 
   installCors(app, new Set(options.corsOrigins ?? []));
 
@@ -118,7 +129,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(palmService(services), { prefix: '/palm-service' });
   app.register(remoteConfigRoutes(services), { prefix: '/remote-config' });
   app.register(pages(services));
-  app.register(webApp(resolve(options.webDir ?? 'dist')), { prefix: '/app' });
+  app.register(webApp(resolve(options.webDir ?? 'dist'), settings), { prefix: '/app' });
 
   return app;
 }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { testServer } from './testSupport';
@@ -22,6 +24,22 @@ describe('calls from a development server in the browser', () => {
 
     const page = await app.inject({ method: 'GET', url: '/dashboard', headers: { origin: DEV } });
     assert.equal(page.headers['access-control-allow-origin'], undefined);
+    await app.close();
+  });
+
+  it('carry the allowed origin on the configuration stream too', async () => {
+    const app = testServer({ corsOrigins: [DEV] });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/remote-config/stream', headers: { origin: DEV } }, (res) => {
+        resolve(res.headers);
+        req.destroy();
+      });
+      req.on('error', (e) => ((e as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(e)));
+    });
+    assert.equal(headers['access-control-allow-origin'], DEV);
+    assert.match(String(headers['content-type']), /^text\/event-stream/);
     await app.close();
   });
 

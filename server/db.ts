@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -101,7 +101,7 @@ function newInviteCode(): string {
   return randomBytes(12).toString('base64url');
 }
 
-function describeOpenFailure(file: string, error: unknown): string {
+export function describeOpenFailure(file: string, error: unknown): string {
   const code = (error as { code?: string }).code ?? '';
   if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
     return `The database ${file} is locked by another process (is another stand-in running on it?).`;
@@ -115,6 +115,37 @@ function describeOpenFailure(file: string, error: unknown): string {
   return `The database ${file} could not be opened: ${(error as Error).message}`;
 }
 
+/** Takes group and world access away from a file or folder, if it exists. */
+function keepToOwner(path: string): void {
+  let mode: number;
+  try {
+    mode = statSync(path).mode;
+  } catch {
+    return;
+  }
+  if ((mode & 0o077) !== 0) chmodSync(path, mode & 0o700);
+}
+
+/** The folder of the stand-in's own files: created for the owner only, and tightened if it was not. */
+export function ensureDataFolder(dir: string): void {
+  let isFolder: boolean;
+  try {
+    isFolder = statSync(dir).isDirectory();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      throw new DatabaseOpenError(`The data folder ${dir} cannot be read (${(error as Error).message}).`);
+    }
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    isFolder = true;
+  }
+  if (!isFolder) throw new DatabaseOpenError(`The data folder ${dir} is a file, not a folder; move it away or pass another --db path.`);
+  keepToOwner(dir);
+}
+
+class QuickCheckFailed extends Error {
+  readonly code = 'SQLITE_CORRUPT';
+}
+
 /**
  * Opens (and if needed creates) the stand-in's database. A file database is taken with an
  * exclusive lock for the life of the process, so two stand-ins never share one file.
@@ -122,8 +153,19 @@ function describeOpenFailure(file: string, error: unknown): string {
 export function openDatabase(file: string, options: { busyTimeoutMs?: number } = {}): Database.Database {
   if (file !== ':memory:') {
     const dir = dirname(resolve(file));
-    if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    if (!existsSync(dir)) {
       throw new DatabaseOpenError(`The database folder ${dir} does not exist; create it or pass another --db path.`);
+    }
+    if (!statSync(dir).isDirectory()) {
+      throw new DatabaseOpenError(`The database folder ${dir} is a file, not a folder; pass another --db path.`);
+    }
+    // Created owner-only before SQLite sees it; its -wal and -shm files take the same mode.
+    if (!existsSync(file)) {
+      try {
+        closeSync(openSync(file, 'wx', 0o600));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new DatabaseOpenError(describeOpenFailure(file, error));
+      }
     }
   }
   let db: Database.Database | undefined;
@@ -136,8 +178,14 @@ export function openDatabase(file: string, options: { busyTimeoutMs?: number } =
     }
     // The first write takes (and in exclusive mode keeps) the lock: a locked file fails here.
     db.exec('BEGIN IMMEDIATE');
+    // A damaged page would otherwise surface later, as a failing request.
+    const check = db.pragma('quick_check') as { quick_check: string }[];
+    if (check.length !== 1 || check[0].quick_check !== 'ok') {
+      throw new QuickCheckFailed(`quick_check: ${check.map((row) => row.quick_check).join('; ').replace(/\s+/g, ' ').slice(0, 200)}`);
+    }
     db.exec(SCHEMA);
     db.exec('COMMIT');
+    if (file !== ':memory:') for (const path of [file, `${file}-wal`, `${file}-shm`]) keepToOwner(path);
     return db;
   } catch (error) {
     try {
@@ -241,6 +289,18 @@ export class Store {
       const user = this.findUser(invite.userId)!;
       return { session, user, palmsRegistered: this.palmOfUser(invite.userId) !== undefined };
     })();
+  }
+
+  /** Whether someone who signed in with an invite under this nickname has enrolled their palms. */
+  isEnrolledNickname(nickname: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM users u JOIN invites i ON i.user_id = u.id JOIN palms p ON p.user_id = u.id
+           WHERE u.nickname = ? LIMIT 1`,
+        )
+        .get(nickname) !== undefined
+    );
   }
 
   findSession(id: string): SessionRow | undefined {

@@ -86,11 +86,22 @@ describe('enrollment API', () => {
   }
 
   describe('bearer tokens', () => {
-    const bearers = ['Bearer unknown-token', 'Bearer ', 'Basic dXNlcjpwYXNz', 'nonsense', "Bearer ' OR 1=1 --"];
-    for (const authorization of bearers) {
-      it(`answers 403 to Authorization ${JSON.stringify(authorization)} on every endpoint`, async () => {
+    // Rows get a token the service did issue, so a loose parse of the header would let them through.
+    const bearers: [string, (token: string) => string][] = [
+      ['Bearer unknown-token', () => 'Bearer unknown-token'],
+      ['Bearer ', () => 'Bearer '],
+      ['Basic dXNlcjpwYXNz', () => 'Basic dXNlcjpwYXNz'],
+      ['nonsense', () => 'nonsense'],
+      ["Bearer ' OR 1=1 --", () => "Bearer ' OR 1=1 --"],
+      ['xBearer <token>', (token) => `xBearer ${token}`],
+      ['Bearer <token> junk', (token) => `Bearer ${token} junk`],
+      ['<token> alone', (token) => token],
+    ];
+    for (const [name, authorization] of bearers) {
+      it(`answers 403 to Authorization ${JSON.stringify(name)} on every endpoint`, async () => {
+        const { token } = (await createInvite(app, 'Bearer Row')) as unknown as { token: string };
         for (const url of ['/api/palm/enroll', '/api/palm/register', '/api/palm/finalize', '/api/user/userInfo']) {
-          const res = await app.inject({ method: 'POST', url, headers: { authorization }, payload: { code: 'x', uuid: 'x' } });
+          const res = await app.inject({ method: 'POST', url, headers: { authorization: authorization(token) }, payload: { code: 'x', uuid: 'x' } });
           assert.equal(res.statusCode, 403, url);
         }
       });
@@ -114,18 +125,40 @@ describe('enrollment API', () => {
   });
 
   describe('userInfo, register and finalize', () => {
-    it('userInfo refuses a missing, unknown or contradictory token', async () => {
-      const { token } = (await createInvite(app)) as unknown as { token: string };
-      const cases = [
-        { headers: {}, payload: {} },
-        { headers: { token: 'unknown' }, payload: { token: 'unknown' } },
-        { headers: { token }, payload: { token: 'other' } },
-      ];
-      for (const c of cases) {
-        const res = await app.inject({ method: 'POST', url: '/api/user/userInfo', ...c });
-        assert.equal(res.statusCode, 401, JSON.stringify(c));
-      }
-    });
+    type Tokens = { mine: string; theirs: string };
+    const userInfoCases: [string, (t: Tokens) => { headers: Record<string, string>; payload: object }, number][] = [
+      ['no token at all', () => ({ headers: {}, payload: {} }), 401],
+      ['an unknown token', () => ({ headers: { token: 'unknown' }, payload: { token: 'unknown' } }), 401],
+      ['a header and a body that differ', (t) => ({ headers: { token: t.mine }, payload: { token: 'other' } }), 401],
+      ['a header naming another person than the body', (t) => ({ headers: { token: t.theirs }, payload: { token: t.mine } }), 401],
+      ['the token in both places', (t) => ({ headers: { token: t.mine }, payload: { token: t.mine } }), 200],
+      ['an empty header beside the body token', (t) => ({ headers: { token: '' }, payload: { token: t.mine } }), 200],
+      ['only the header', (t) => ({ headers: { token: t.mine }, payload: {} }), 200],
+      ['only a bearer', (t) => ({ headers: { authorization: `Bearer ${t.mine}` }, payload: {} }), 200],
+    ];
+    for (const [name, request, status] of userInfoCases) {
+      it(`userInfo answers ${status} to ${name}`, async () => {
+        const mine = (await createInvite(app, 'Info Mine')) as unknown as { token: string };
+        const theirs = (await createInvite(app, 'Info Theirs')) as unknown as { token: string };
+        const res = await app.inject({ method: 'POST', url: '/api/user/userInfo', ...request({ mine: mine.token, theirs: theirs.token }) });
+        assert.equal(res.statusCode, status, res.body);
+        if (status === 200) assert.equal(res.json().nickname, 'Info Mine');
+      });
+    }
+
+    const badRegisters: [string, object][] = [
+      ['a missing code', {}],
+      ['a numeric code', { code: 5 }],
+      ['a null code', { code: null }],
+      ['an empty code', { code: '' }],
+    ];
+    for (const [name, payload] of badRegisters) {
+      it(`register refuses ${name} with 400, not 404`, async () => {
+        const { token } = (await createInvite(app, 'Register Row')) as unknown as { token: string };
+        const res = await app.inject({ method: 'POST', url: '/api/palm/register', headers: { token }, payload });
+        assert.equal(res.statusCode, 400, res.body);
+      });
+    }
 
     it('register reports the palms of the invite to its owner only', async () => {
       const mine = (await createInvite(app, 'Owner')) as unknown as { code: string; token: string };
@@ -161,6 +194,36 @@ describe('enrollment API', () => {
       assert.equal(unknown.statusCode, 404);
       const missing = await app.inject({ method: 'POST', url: '/api/palm/finalize', payload: { code } });
       assert.equal(missing.statusCode, 400);
+      const bySessionId = await app.inject({ method: 'POST', url: '/api/palm/finalize', payload: { sessionId: answer.sessionId } });
+      assert.equal(bySessionId.statusCode, 200);
+      assert.equal(bySessionId.json().sessionId, answer.sessionId);
     });
+
+    // What each answer says of the palms, before and after they are registered.
+    type Person = { code: string; token: string; sessionId: string };
+    const answers: [string, (p: Person) => Promise<{ statusCode: number; json: () => Record<string, unknown> }>, boolean][] = [
+      ['enroll', (p) => app.inject({ method: 'POST', url: '/api/palm/enroll', payload: { code: p.code } }), false],
+      ['register', (p) => app.inject({ method: 'POST', url: '/api/palm/register', headers: { token: p.token }, payload: { code: p.code } }), true],
+      ['finalize', (p) => app.inject({ method: 'POST', url: '/api/palm/finalize', payload: { uuid: p.sessionId } }), true],
+      ['userInfo', (p) => app.inject({ method: 'POST', url: '/api/user/userInfo', headers: { token: p.token }, payload: { token: p.token } }), true],
+    ];
+    for (const [name, call, hasPalmId] of answers) {
+      it(`${name} says whether the palms are verified${hasPalmId ? ' and names their palm id' : ''}`, async () => {
+        const invite = (await createInvite(app, `Palms ${name}`)) as unknown as { code: string; token: string };
+        const person = { ...invite, sessionId: (await enroll(app, invite.code)).sessionId };
+        const before = await call(person);
+        if (name === 'finalize') assert.equal(before.statusCode, 409);
+        else {
+          assert.equal(before.json().isPalmPrintVerified, false);
+          if (hasPalmId) assert.equal(before.json().palmId, null);
+        }
+        const reg = await app.inject({ method: 'POST', url: '/palm-service/register', payload: { sessionId: person.sessionId, deviceId: `dev-${name}` } });
+        const after = await call(person);
+        assert.equal(after.statusCode, 200);
+        assert.equal(after.json().isPalmPrintVerified, true);
+        if (hasPalmId) assert.equal(after.json().palmId, reg.json().palmId);
+        else assert.equal(after.json().palmId, undefined);
+      });
+    }
   });
 });

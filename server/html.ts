@@ -41,6 +41,35 @@ export const PAGE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The app's own page (the web build's index.html). Everything it loads comes from here; the
+ * exceptions are what React Native for the web and the launch animation's player need.
+ */
+export const APP_CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  // The launch animation's player is WebAssembly, compiled in the page.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // Styles are written inline by React Native for the web and by the font loader.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  // Requests and the configuration stream go to this server, under any of its own addresses.
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/** The app page's policy; `ownOrigins` are the other addresses of this server the build may call. */
+export function appCsp(ownOrigins: readonly string[] = []): string {
+  return Object.entries(APP_CSP_DIRECTIVES)
+    .map(([name, sources]) => [name, ...sources, ...(name === 'connect-src' ? ownOrigins : [])].join(' '))
+    .join('; ');
+}
+
 type PageOptions = { title: string; description?: string; main: SafeHtml; current?: string };
 
 const NAV = [

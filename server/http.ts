@@ -14,6 +14,8 @@ export type RuntimeSettings = {
   /** Origin for links when the request names no usable host. */
   fallbackOrigin: string;
   heartbeatMs: number;
+  /** Host names (lower case, IPv6 in brackets) answered besides localhost and the loopback addresses. */
+  ownHosts: Set<string>;
 };
 
 export type Services = { store: Store; settings: RuntimeSettings };
@@ -24,6 +26,30 @@ const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-
 function isLoopbackHost(hostname: string): boolean {
   const h = hostname.toLowerCase();
   return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/** The name part of a Host header (lower case, IPv6 kept in brackets), or nothing when it is malformed. */
+export function hostnameOf(host: unknown): string | undefined {
+  if (typeof host !== 'string') return undefined;
+  const match = HOST_HEADER.exec(host);
+  if (!match) return undefined;
+  return (match[1] ? host.slice(0, host.length - match[1].length - 1) : host).toLowerCase();
+}
+
+/** A name as it appears in a Host header: IPv6 literals in brackets. */
+export function asHostName(name: string): string {
+  const h = name.toLowerCase();
+  return h.includes(':') && !h.startsWith('[') ? `[${h}]` : h;
+}
+
+/**
+ * Only our own names are answered: a page on another name that rebinds to this machine
+ * must not read the dashboard, and a forged Host must never end up in invite links.
+ */
+export function isOwnHost(host: unknown, settings: RuntimeSettings): boolean {
+  const hostname = hostnameOf(host);
+  if (!hostname) return false;
+  return isLoopbackHost(hostname) || settings.ownHosts.has(hostname);
 }
 
 /**
@@ -75,6 +101,8 @@ export function httpReason(statusCode: number): string {
       return 'Payload Too Large';
     case 415:
       return 'Unsupported Media Type';
+    case 421:
+      return 'Misdirected Request';
     case 503:
       return 'Service Unavailable';
     default:

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
+
+import { openDatabase, Store } from './db';
 
 const MAIN = join(__dirname, 'main.ts');
 const LISTENING = /Veltrane stand-in listening on (http:\/\/[^\s]+)/;
@@ -78,53 +80,110 @@ describe('the stand-in command', () => {
     assert.equal(await again.exited, 0);
   });
 
-  it('exits non-zero with a clear message when the database folder is missing', async () => {
-    const run = start(['--port', '0', '--db', join(tmpdir(), 'no-such-folder-veltrane', 'x.db')]);
-    assert.equal(await run.exited, 1);
-    assert.match(run.output(), /database folder .*no-such-folder-veltrane does not exist/);
-  });
+  type Prepared = { args: string[]; cleanup?: () => void };
+  // The usage text follows an unknown option; every other refusal is its one line.
+  type Exit = { name: string; prepare: () => Prepared | Promise<Prepared>; message: RegExp; withUsage?: boolean };
 
-  it('exits non-zero with a clear message when the database is locked', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrane-lock-'));
-    const db = join(dir, 'locked.db');
-    const holder = new Database(db);
-    holder.exec('CREATE TABLE t (x)');
-    holder.exec('BEGIN EXCLUSIVE');
-    try {
-      const run = start(['--port', '0', '--db', db]);
-      assert.equal(await run.exited, 1);
-      assert.match(run.output(), /locked by another process/);
-    } finally {
-      holder.exec('ROLLBACK');
-      holder.close();
-    }
-  });
+  const exits: Exit[] = [
+    {
+      name: 'the database folder is missing',
+      prepare: () => ({ args: ['--db', join(tmpdir(), 'no-such-folder-veltrane', 'x.db')] }),
+      message: /The database folder .*no-such-folder-veltrane does not exist; create it or pass another --db path\./,
+    },
+    {
+      name: 'the database folder is a plain file',
+      prepare: () => {
+        const file = join(mkdtempSync(join(tmpdir(), 'veltrane-filedir-')), '.data');
+        writeFileSync(file, 'not a folder');
+        return { args: ['--db', join(file, 'veltrane.db')] };
+      },
+      message: /The database folder .*\.data is a file, not a folder; pass another --db path\./,
+    },
+    {
+      name: 'another program holds the database in a transaction',
+      prepare: () => {
+        const db = join(mkdtempSync(join(tmpdir(), 'veltrane-lock-')), 'locked.db');
+        const holder = new Database(db);
+        holder.exec('CREATE TABLE t (x)');
+        holder.exec('BEGIN EXCLUSIVE');
+        return { args: ['--db', db], cleanup: () => (holder.exec('ROLLBACK'), holder.close()) };
+      },
+      message: /The database .*locked\.db is locked by another process \(is another stand-in running on it\?\)\./,
+    },
+    {
+      name: 'another stand-in has the database open',
+      prepare: () => {
+        const db = join(mkdtempSync(join(tmpdir(), 'veltrane-lock-')), 'held.db');
+        const first = openDatabase(db);
+        return { args: ['--db', db], cleanup: () => first.close() };
+      },
+      message: /The database .*held\.db is locked by another process/,
+    },
+    {
+      name: 'the file is not a database',
+      prepare: () => {
+        const file = join(mkdtempSync(join(tmpdir(), 'veltrane-notdb-')), 'notes.txt');
+        writeFileSync(file, 'this is not sqlite at all, just some text that is long enough to be a header');
+        return { args: ['--db', file] };
+      },
+      message: /The file .*notes\.txt is not a usable database \(file is not a database\)\./,
+    },
+    {
+      name: 'a page of the database is damaged',
+      prepare: () => {
+        const db = join(mkdtempSync(join(tmpdir(), 'veltrane-damaged-')), 'damaged.db');
+        const store = new Store(openDatabase(db));
+        for (let i = 0; i < 1500; i += 1) store.createInvite(`Person ${i} ${'x'.repeat(40)}`);
+        store.close();
+        const bytes = readFileSync(db);
+        bytes.fill(0xff, 4096 * 5 + 8, 4096 * 6);
+        writeFileSync(db, bytes);
+        return { args: ['--db', db] };
+      },
+      message: /The file .*damaged\.db is not a usable database \(.*quick_check: .*page.*\)\./,
+    },
+    {
+      name: 'the database path is a folder',
+      prepare: () => ({ args: ['--db', mkdtempSync(join(tmpdir(), 'veltrane-isdir-'))] }),
+      message: /The database .*veltrane-isdir-\w+ cannot be opened for writing \(unable to open database file\)\./,
+    },
+    {
+      name: 'the admin key file is a folder',
+      prepare: () => {
+        const dir = mkdtempSync(join(tmpdir(), 'veltrane-keydir-'));
+        mkdirSync(join(dir, 'admin-key'));
+        return { args: ['--db', join(dir, 'veltrane.db')] };
+      },
+      message: /The admin key file .*admin-key is a folder; move it away so that a key can be kept there\./,
+    },
+    {
+      name: 'the port is taken',
+      prepare: async () => {
+        const taken = createServer();
+        await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
+        return { args: ['--port', String((taken.address() as AddressInfo).port), '--db', ':memory:'], cleanup: () => taken.close() };
+      },
+      message: /port \d+ on 127\.0\.0\.1 is already in use \(another stand-in\?\); pass --port\./,
+    },
+    { name: 'the port is not a number', prepare: () => ({ args: ['--port', 'eighty'] }), message: /--port must be a number from 0 to 65535, not "eighty"\./ },
+    { name: 'an option is unknown', prepare: () => ({ args: ['--colour', 'green'] }), message: /Unknown option '--colour'/, withUsage: true },
+  ];
 
-  it('exits non-zero when the file is not a database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrane-notdb-'));
-    const file = join(dir, 'admin-key'); // any text file
-    writeFileSync(file, 'this is not sqlite at all, just some text that is long enough to be a header');
-    const run = start(['--port', '0', '--db', file]);
-    assert.equal(await run.exited, 1);
-    assert.match(run.output(), /not a usable database/);
-  });
-
-  it('exits non-zero with a clear message when the port is taken', async () => {
-    const taken = createServer();
-    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
-    try {
-      const run = start(['--port', String((taken.address() as AddressInfo).port), '--db', ':memory:']);
-      assert.equal(await run.exited, 1);
-      assert.match(run.output(), /already in use/);
-    } finally {
-      taken.close();
-    }
-  });
-
-  it('exits non-zero for a bad port and for unknown options', async () => {
-    for (const args of [['--port', 'eighty'], ['--colour', 'green']]) {
-      const run = start(args);
-      assert.equal(await run.exited, 1, args.join(' '));
-    }
-  });
+  for (const { name, prepare, message, withUsage } of exits) {
+    it(`exits 1 with one line, no stack trace, when ${name}`, async () => {
+      const { args, cleanup } = await prepare();
+      try {
+        const run = start(args.includes('--port') ? args : ['--port', '0', ...args]);
+        assert.equal(await run.exited, 1);
+        const lines = run.output().trim().split('\n');
+        assert.match(lines[0], /^Veltrane stand-in: /);
+        assert.match(lines[0], message);
+        assert.ok(!run.output().includes('    at '), run.output());
+        if (withUsage) assert.match(lines[1], /^Usage:/);
+        else assert.equal(lines.length, 1, run.output());
+      } finally {
+        cleanup?.();
+      }
+    });
+  }
 });

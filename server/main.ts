@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { resolveAdminKey } from './adminKey';
 import { buildServer } from './app';
-import { DatabaseOpenError } from './db';
+import { ensureDataFolder } from './db';
 import { inviteLink } from './http';
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -34,6 +33,11 @@ function lanAddress(): string | undefined {
     }
   }
   return undefined;
+}
+
+/** Every address of this machine: on all interfaces, any of them is an address we serve on. */
+function machineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address));
 }
 
 function urlHost(host: string): string {
@@ -69,19 +73,20 @@ async function main() {
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be a number from 0 to 65535, not ${JSON.stringify(portText)}.`);
   const host = args.host ?? process.env.HOST ?? '127.0.0.1';
   const db = args.db ?? DEFAULT_DB;
-  if (db === DEFAULT_DB) mkdirSync(join(REPO_ROOT, '.data'), { recursive: true, mode: 0o700 });
   const webDir = resolve(args['web-dir'] ?? join(REPO_ROOT, 'dist'));
   const publicUrl = args['public-url'] ?? process.env.PUBLIC_URL ?? undefined;
 
   let app;
   let adminKey;
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const hosts = everywhere ? machineAddresses() : [host];
   try {
+    if (db === DEFAULT_DB) ensureDataFolder(dirname(DEFAULT_DB));
     // The database first: a missing folder or a locked file is the clearer message.
-    app = buildServer({ db, webDir, adminKey: '', publicUrl: publicUrl || undefined, corsOrigins: args['cors-origin'] });
+    app = buildServer({ db, webDir, adminKey: '', publicUrl: publicUrl || undefined, hosts, corsOrigins: args['cors-origin'] });
     adminKey = resolveAdminKey(db);
     app.services.settings.adminKey = adminKey.key;
   } catch (error) {
-    if (error instanceof DatabaseOpenError) fail(error.message);
     fail((error as Error).message);
   }
 
@@ -98,7 +103,6 @@ async function main() {
     fail(`cannot listen on ${host}:${port}: ${(error as Error).message}`);
   }
 
-  const everywhere = host === '0.0.0.0' || host === '::';
   const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
   const lan = everywhere ? lanAddress() : undefined;
   const settings = app.services.settings;

@@ -8,12 +8,19 @@ import { ADMIN_KEY, createInvite, enroll, testServer } from './testSupport';
 const SCRIPT_NICK = '<script>alert("x")</script>&\'';
 const ESCAPED_NICK = '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;';
 
+async function enrollPalms(nickname: string) {
+  const { code } = await createInvite(app, nickname);
+  const { sessionId } = await enroll(app, code);
+  await app.inject({ method: 'POST', url: '/palm-service/register', payload: { sessionId, deviceId: `phone-${nickname.length}-${Date.now()}` } });
+}
+
 function form(fields: Record<string, string>) {
   return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() };
 }
 
+let app: FastifyInstance;
+
 describe('pages', () => {
-  let app: FastifyInstance;
   before(() => {
     app = testServer();
   });
@@ -49,17 +56,21 @@ describe('pages', () => {
     assert.equal((await enroll(app, code)).valid, true);
   });
 
-  const hosts: [string, string][] = [
+  // A forged Host is refused before it can reach a link (see hosts.test.ts for the whole table).
+  const hosts: [string, string | 421][] = [
     ['127.0.0.1:9000', 'http://localhost:9000'],
     ['[::1]:9000', 'http://localhost:9000'],
     ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
-    ['evil.example"><script>:80', 'http://localhost:8080'],
-    ['a b', 'http://localhost:8080'],
+    ['evil.example"><script>:80', 421],
+    ['a b', 421],
   ];
   for (const [host, origin] of hosts) {
-    it(`builds the invite link for Host ${JSON.stringify(host)} on ${origin}`, async () => {
-      const res = await app.inject({ method: 'POST', url: '/dashboard/invites', headers: { host }, payload: { nickname: 'Host' } });
-      assert.ok(res.json().link.startsWith(`${origin}/app/enrollPalm?code=`), res.json().link);
+    it(`builds the invite link for Host ${JSON.stringify(host)} ${origin === 421 ? 'never' : `on ${origin}`}`, async () => {
+      const other = testServer({ hosts: ['192.168.1.20'] });
+      const res = await other.inject({ method: 'POST', url: '/dashboard/invites', headers: { host }, payload: { nickname: 'Host' } });
+      if (origin === 421) assert.equal(res.statusCode, 421);
+      else assert.ok(res.json().link.startsWith(`${origin}/app/enrollPalm?code=`), res.json().link);
+      await other.close();
     });
   }
 
@@ -86,6 +97,11 @@ describe('pages', () => {
     ['too long', 'x'.repeat(41)],
     ['a number', 42],
     ['with a control character', 'a\u0007b'],
+    ['with a right-to-left override', 'Ada\u202Egnp.exe'],
+    ['with a direction isolate', '\u2067Ada\u2069'],
+    ['with a right-to-left mark', 'Ada\u200F'],
+    ['with a lone surrogate', 'Ada\uD800'],
+    ['with a replacement character', 'Ada\uFFFD'],
   ];
   for (const [name, nickname] of badNicknames) {
     it(`refuses a ${name} nickname as JSON (400) and in the form (400 page with an alert)`, async () => {
@@ -102,6 +118,30 @@ describe('pages', () => {
       assert.equal(app.services.store.countInvites(), before);
     });
   }
+
+  it('names the broken character of a refused nickname, also for bytes that are not UTF-8', async () => {
+    const bidi = await app.inject({ method: 'POST', url: '/dashboard/invites', payload: { nickname: 'Ada\u202E' } });
+    assert.match(bidi.json().message, /text-direction control/);
+    const surrogate = await app.inject({
+      method: 'POST',
+      url: '/dashboard/invites',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"nickname":"Ada\\ud800"}',
+    });
+    assert.equal(surrogate.statusCode, 400);
+    assert.match(surrogate.json().message, /well-formed text/);
+    const latin1 = await app.inject({
+      method: 'POST',
+      url: '/dashboard/invites',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'nickname=Ren%E9',
+    });
+    assert.equal(latin1.statusCode, 400);
+    assert.match(latin1.body, /well-formed text/);
+    // Scripts written right to left are names like any other.
+    const arabic = await app.inject({ method: 'POST', url: '/dashboard/invites', payload: { nickname: 'سارة' } });
+    assert.equal(arabic.statusCode, 200);
+  });
 
   it('refuses malformed JSON and non-object bodies for invites', async () => {
     const bad = await app.inject({ method: 'POST', url: '/dashboard/invites', headers: { 'content-type': 'application/json' }, payload: '{"nickname":' });
@@ -154,11 +194,36 @@ describe('pages', () => {
     }
   });
 
-  it('shows the share page for a nickname with blanks, ampersands and hashes whole', async () => {
+  it('shows the share page for an enrolled nickname with blanks, ampersands and hashes whole', async () => {
+    const { code } = await createInvite(app, 'Ada & Bob #1');
+    const { sessionId } = await enroll(app, code);
+    await app.inject({ method: 'POST', url: '/palm-service/register', payload: { sessionId, deviceId: 'share-phone' } });
     const body = (await app.inject({ method: 'GET', url: `/shareVerified?user=${encodeURIComponent('Ada & Bob #1')}` })).body;
     assert.match(body, /<span class="name">Ada &amp; Bob #1<\/span> is Veltrane App Verified ✅/);
-    const anonymous = (await app.inject({ method: 'GET', url: '/shareVerified' })).body;
-    assert.match(anonymous, /<h1>Veltrane App Verified ✅<\/h1>/);
+  });
+
+  describe('the share page vouches only for an enrollment', () => {
+    const rows: [string, (nickname: string) => Promise<void>, RegExp][] = [
+      ['enrolled', enrollPalms, /<h1><span class="name">NAME<\/span> is Veltrane App Verified ✅<\/h1>/],
+      ['signed in, palms not registered', async (n) => void (await enroll(app, (await createInvite(app, n)).code)), /No verified person named <span class="name">NAME<\/span> was found/],
+      ['invited only', async (n) => void (await createInvite(app, n)), /No verified person named <span class="name">NAME<\/span> was found/],
+      ['never invited', async () => undefined, /No verified person named <span class="name">NAME<\/span> was found/],
+    ];
+    for (const [state, prepare, heading] of rows) {
+      it(`names a person who is ${state} accordingly`, async () => {
+        const nickname = `Share ${state}`;
+        await prepare(nickname);
+        const body = (await app.inject({ method: 'GET', url: `/shareVerified?user=${encodeURIComponent(nickname)}` })).body;
+        assert.match(body, new RegExp(heading.source.replace('NAME', nickname)));
+        if (state !== 'enrolled') assert.doesNotMatch(body, /Veltrane App Verified/);
+      });
+    }
+
+    it('vouches for nobody when the link names nobody', async () => {
+      const anonymous = (await app.inject({ method: 'GET', url: '/shareVerified' })).body;
+      assert.match(anonymous, /<h1>No verified person was named<\/h1>/);
+      assert.doesNotMatch(anonymous, /Veltrane App Verified/);
+    });
   });
 
   describe('remote configuration form', () => {

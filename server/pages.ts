@@ -19,6 +19,12 @@ export function checkNickname(value: unknown): { nickname: string } | { error: s
   if (nickname.length === 0) return { error: 'Enter a nickname.' };
   if ([...nickname].length > NICKNAME_MAX) return { error: `A nickname has at most ${NICKNAME_MAX} characters.` };
   if (/[\u0000-\u001f\u007f]/.test(nickname)) return { error: 'A nickname cannot contain control characters.' };
+  // Direction controls make a name read differently from what is stored (and spill into the page around it).
+  if (/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(nickname)) {
+    return { error: 'A nickname cannot contain text-direction control characters.' };
+  }
+  // A lone surrogate, or U+FFFD from bytes that were not UTF-8, would be stored garbled.
+  if (/\p{Cs}|\uFFFD/u.test(nickname)) return { error: 'A nickname must be well-formed text; it holds a broken character.' };
   return { nickname };
 }
 
@@ -230,11 +236,21 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
 
     app.get<{ Querystring: { user?: string } }>('/shareVerified', async (request, reply) => {
       const user = typeof request.query.user === 'string' ? request.query.user.trim().slice(0, 80) : '';
-      const title = user ? `${user} is Veltrane App Verified` : 'Veltrane App Verified';
-      const main = html`<div class="panel verified">
-<h1>${user ? html`<span class="name">${user}</span> is Veltrane App Verified ✅` : html`Veltrane App Verified ✅`}</h1>
-<p>${user ? `${user} has enrolled both palms` : 'This person has enrolled both palms'} into the Veltrane identity network, the trusted, decentralized identity network for people.</p>
+      // The page vouches only for a person the records show enrolled, never for a name in a link.
+      if (user && store.isEnrolledNickname(user)) {
+        const title = `${user} is Veltrane App Verified`;
+        const main = html`<div class="panel verified">
+<h1><span class="name">${user}</span> is Veltrane App Verified ✅</h1>
+<p>${user} has enrolled both palms into the Veltrane identity network, the trusted, decentralized identity network for people.</p>
 <p><a class="button" href="/login">Get verified too</a></p>
+</div>`;
+        return sendPage(reply, page({ title, description: title, main }));
+      }
+      const title = user ? `No verified person named ${user} was found` : 'No verified person was named';
+      const main = html`<div class="panel verified">
+<h1>${user ? html`No verified person named <span class="name">${user}</span> was found` : 'No verified person was named'}</h1>
+<p>${user ? 'Nobody of that name has enrolled both palms into the Veltrane identity network.' : 'This link names nobody, so there is no one to vouch for.'}</p>
+<p><a class="button" href="/login">Get verified</a></p>
 </div>`;
       return sendPage(reply, page({ title, description: title, main }));
     });

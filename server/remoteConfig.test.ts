@@ -166,6 +166,26 @@ describe('remote configuration change stream', () => {
     stays.drop();
   });
 
+  it('answers HEAD with the stream’s headers and no body, and keeps no client', async () => {
+    const other = testServer();
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<http.IncomingMessage & { body: string }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: (other.server.address() as AddressInfo).port, path: '/remote-config/stream', method: 'HEAD', timeout: 2000 }, (r) => {
+        let body = '';
+        r.on('data', (c) => (body += c));
+        r.on('end', () => resolve(Object.assign(r, { body })));
+      });
+      req.on('timeout', () => req.destroy(new Error('HEAD got no answer')));
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^text\/event-stream/);
+    assert.equal(res.body, '');
+    assert.equal(other.configStream.size, 0);
+    await other.close();
+  });
+
   it('sends comment heartbeats', async () => {
     const client = await openStream(port);
     await new Promise((r) => setTimeout(r, 350));

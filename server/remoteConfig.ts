@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -92,14 +92,21 @@ export function remoteConfigRoutes(services: Services) {
     });
 
     app.get('/stream', (request, reply) => {
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
+      // Headers set before (the CORS ones) would be lost once the reply is taken over.
+      const headers: OutgoingHttpHeaders = {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
-      });
+      };
+      reply.hijack();
+      const res = reply.raw;
+      // HEAD asks about the stream without joining it.
+      if (request.method === 'HEAD') {
+        res.writeHead(200, headers).end();
+        return;
+      }
+      res.writeHead(200, { ...headers, Connection: 'keep-alive' });
       // The current document first, so a client that reconnects catches up on what it missed.
       res.write(`retry: 3000\n${updateEvent(store.readRemoteConfig())}`);
       app.configStream.add(res);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { execFileSync, spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
@@ -67,4 +68,32 @@ describe('npm start', () => {
     assert.deepEqual(parsed.passThrough, ['--host', '0.0.0.0', '--port', '0']);
     assert.equal(parseStartArgs([], { VELTRANE_WEB_DIR: '/tmp/y' }).outDir, resolve('/tmp/y'));
   });
+
+  const SCRIPT = join(__dirname, '..', 'scripts', 'start.mjs');
+  const stops: [how: string, stop: (script: number, server: number) => void, code: number, said: RegExp | undefined][] = [
+    ['its server is killed from outside', (_script, server) => process.kill(server, 'SIGKILL'), 1, /The stand-in was stopped by SIGKILL from outside/],
+    ['its server is told to stop from outside', (_script, server) => process.kill(server, 'SIGTERM'), 0, undefined],
+    ['it is told to stop itself', (script) => process.kill(script, 'SIGTERM'), 0, undefined],
+  ];
+  for (const [how, stop, code, said] of stops) {
+    it(`exits ${code} when ${how}`, async () => {
+      const webDir = mkdtempSync(join(tmpdir(), 'veltrane-start-web-'));
+      const child = spawn(process.execPath, [SCRIPT, '--no-build', '--web-dir', webDir, '--port', '0', '--db', ':memory:'], {
+        env: { ...process.env, ADMIN_KEY: 'start-test-key', PUBLIC_URL: '', HOST: '', PORT: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (c) => (output += c));
+      child.stderr.on('data', (c) => (output += c));
+      const exited = new Promise<number | null>((r) => child.on('exit', (c) => r(c)));
+      while (!/listening on/.test(output)) {
+        assert.equal(child.exitCode, null, output);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const server = Number(execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' }).trim().split(/\s+/)[0]);
+      stop(child.pid!, server);
+      assert.equal(await exited, code, output);
+      if (said) assert.match(output, said);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -30,6 +30,10 @@ describe('the app’s web build under /app', () => {
   before(() => {
     webDir = fakeWebBuild();
     writeFileSync(join(webDir, '..', 'veltrane-secret.txt'), 'outside the build');
+    writeFileSync(join(webDir, '.veltrane-build.json'), '{"settings":{"hidden":"build stamp"}}');
+    mkdirSync(join(webDir, '.git'));
+    writeFileSync(join(webDir, '.git', 'config'), 'hidden git config');
+    writeFileSync(join(webDir, 'assets', '.env'), 'hidden env');
     app = testServer({ webDir });
   });
   after(() => app.close());
@@ -41,6 +45,31 @@ describe('the app’s web build under /app', () => {
       assert.match(String(res.headers['content-type']), /^text\/html/);
       assert.equal(res.headers['cache-control'], 'no-cache');
       assert.match(res.body, /<div id="root">/);
+      // What the web build needs, and nothing from elsewhere.
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /default-src 'self'/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      assert.match(csp, /style-src 'self' 'unsafe-inline'/);
+      assert.match(csp, /img-src 'self' data: blob:/);
+      assert.match(csp, /connect-src 'self' http:\/\/localhost:8080(;|$)/);
+      assert.match(csp, /object-src 'none'/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.doesNotMatch(csp, /'unsafe-eval'|https?:\/\/(?!localhost:8080)|\*/);
+    });
+  }
+
+  it('lets the app call every address this server is known by', async () => {
+    const other = testServer({ webDir, publicUrl: 'https://testnet.example/sub', lanOrigin: 'http://192.168.1.20:8080' });
+    const csp = String((await other.inject({ method: 'GET', url: '/app/enrollPalm' })).headers['content-security-policy']);
+    assert.match(csp, /connect-src 'self' https:\/\/testnet\.example http:\/\/192\.168\.1\.20:8080 http:\/\/localhost:8080;/);
+    await other.close();
+  });
+
+  for (const url of ['/app/.veltrane-build.json', '/app/%2Eveltrane-build.json', '/app/.git/config', '/app/assets/.env', '/app/assets/%2eenv']) {
+    it(`refuses the dot-file ${url}`, async () => {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404);
+      assert.doesNotMatch(res.body, /hidden|build stamp/);
     });
   }
 

@@ -4,7 +4,8 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { html, page } from './html';
+import { appCsp, html, page } from './html';
+import type { RuntimeSettings } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,7 +45,8 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
   const parts = decoded.split('/').filter((p) => p.length > 0);
-  if (parts.some((p) => p === '..' || p === '.')) return undefined;
+  // "..", "." and every dot-file (the build stamp, editor and VCS leftovers) stay unserved.
+  if (parts.some((p) => p.startsWith('.'))) return undefined;
   const file = resolve(root, ...parts);
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
@@ -59,8 +61,13 @@ async function fileStats(file: string): Promise<Stats | undefined> {
 }
 
 /** The app's web build under /app, with the single-page fallback to index.html. */
-export function webApp(root: string) {
+export function webApp(root: string, settings?: RuntimeSettings) {
   const indexFile = join(root, 'index.html');
+
+  function ownOrigins(): string[] {
+    const list = [settings?.publicUrl, settings?.lanOrigin, settings?.fallbackOrigin].filter((o): o is string => Boolean(o));
+    return [...new Set(list.map((o) => new URL(o).origin))];
+  }
 
   function send(request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats, cacheControl: string) {
     const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
@@ -87,6 +94,7 @@ export function webApp(root: string) {
         .type('text/html; charset=utf-8')
         .send(page({ title: 'App not built', main }));
     }
+    reply.header('Content-Security-Policy', appCsp(ownOrigins()));
     return send(request, reply, indexFile, stats, 'no-cache');
   }
 
