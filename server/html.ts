@@ -47,8 +47,9 @@ export const PAGE_CSP = [
  */
 export const APP_CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  // The launch animation's player is WebAssembly, compiled in the page.
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // The launch animation's player is WebAssembly, compiled in the page, and its glue code builds
+  // functions from strings ('unsafe-eval'); a player without that glue lets the second go.
+  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
   // Styles are written inline by React Native for the web and by the font loader.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
