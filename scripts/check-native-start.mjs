@@ -8,6 +8,8 @@
 // It runs the app's registration (AppRegistry.runApplication under the app's name), moves the clock past the
 // launch screen, and requires the sign-in screen ("Be Part of Veltrane") on screen. Any error thrown or
 // logged with console.error fails it. Then, on fresh contexts:
+//   - with a session an earlier version stored in the clear, the start screen opens and the session then
+//     lies only in an MMKV file encrypted with the key the keystore holds;
 //   - with a recording `PalmScannerModule` linked and a stored session, the scanner's code loads and
 //     `initZTPalm` reaches the module (the module's seam is used, not the simulator);
 //   - with no module (and no simulator setting), the scanner shows that palm scanning is not available.
@@ -37,6 +39,7 @@ import { webcrypto } from 'node:crypto';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = JSON.parse(readFileSync(join(root, 'src/app/appIdentity.json'), 'utf8')).name;
 const SIGN_IN_TITLE = 'Be Part of Veltrane';
+const START_TITLE = 'Are you human?';
 const NITRO_VERSION = JSON.parse(readFileSync(join(root, 'node_modules/nitro-core/package.json'), 'utf8')).version;
 // What a release build embeds as its manifest: the public app config's identity.
 const APP_CONFIG_TEXT = readFileSync(join(root, 'app.config.ts'), 'utf8');
@@ -205,12 +208,17 @@ class ExpoEventEmitter {
 }
 class ExpoNativeModule extends ExpoEventEmitter {}
 
-/** Nitro's proxy with the MMKV hybrid objects, each store a Map. */
-function nitroProxy(seed) {
-  const stores = new Map();
-  const mmkv = (id) => {
-    if (!stores.has(id)) stores.set(id, new Map(id === 'mmkv.default' ? Object.entries(seed) : []));
-    const m = stores.get(id);
+/**
+ * Nitro's proxy with the MMKV hybrid objects. `files` holds each instance's file by id: its key and its
+ * entries. `seed` is what an earlier start left in the default file, unencrypted. A file opened with
+ * another key than its own (or none) comes up empty, as MMKV discards a file it cannot decrypt.
+ */
+function nitroProxy(seed, files) {
+  if (Object.keys(seed).length > 0) files.set('mmkv.default', { key: undefined, entries: new Map(Object.entries(seed)) });
+  const mmkv = (id, key) => {
+    if (!files.has(id) || files.get(id).key !== key) files.set(id, { key, entries: new Map() });
+    const file = files.get(id);
+    const m = file.entries;
     return {
       id,
       get length() {
@@ -221,7 +229,9 @@ function nitroProxy(seed) {
       },
       byteSize: 0,
       isReadOnly: false,
-      isEncrypted: false,
+      get isEncrypted() {
+        return file.key !== undefined;
+      },
       set: (k, v) => void m.set(k, v),
       getBoolean: (k) => (typeof m.get(k) === 'boolean' ? m.get(k) : undefined),
       getString: (k) => (typeof m.get(k) === 'string' ? m.get(k) : undefined),
@@ -231,9 +241,9 @@ function nitroProxy(seed) {
       remove: (k) => m.delete(k),
       getAllKeys: () => [...m.keys()],
       clearAll: () => m.clear(),
-      recrypt: noopFn,
-      encrypt: noopFn,
-      decrypt: noopFn,
+      recrypt: (k) => void (file.key = k || undefined),
+      encrypt: (k) => void (file.key = k),
+      decrypt: () => void (file.key = undefined),
       trim: noopFn,
       checkContentChanged: noopFn,
       addOnValueChangedListener: () => ({ remove: noopFn }),
@@ -243,9 +253,9 @@ function nitroProxy(seed) {
   const objects = {
     MMKVFactory: () => ({
       initializeMMKV: noopFn,
-      createMMKV: (config) => mmkv(config?.id ?? 'mmkv.default'),
-      deleteMMKV: (id) => stores.delete(id),
-      existsMMKV: (id) => stores.has(id),
+      createMMKV: (config) => mmkv(config?.id ?? 'mmkv.default', config?.encryptionKey || undefined),
+      deleteMMKV: (id) => files.delete(id),
+      existsMMKV: (id) => files.has(id),
       defaultMMKVInstanceId: 'mmkv.default',
     }),
     MMKVPlatformContext: () => ({ getBaseDirectory: () => '/data/user/0/app/files', getAppGroupDirectory: () => undefined }),
@@ -373,6 +383,8 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
     return typeof result === 'function' ? result(...args) : result;
   };
   const expoModules = {};
+  // The phone's storage: MMKV files by id, and the keystore behind expo-secure-store.
+  const files = new Map();
   const window = { width: 390, height: 844, scale: 3, fontScale: 1, densityDpi: 480 };
   const noop = () => undefined;
   const emitterMethods = { addListener: noop, removeListeners: noop };
@@ -489,7 +501,7 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
     }),
     ExpoModulesCore: { installModules: noop }, // globalThis.expo is in place before the bundle runs, as on a phone
     // Synchronous storage (MMKV through Nitro): one in-memory store per id, seeded from `storage`.
-    NitroModules: { install: () => void (host.NitroModulesProxy = nitroProxy(storage)) },
+    NitroModules: { install: () => void (host.NitroModulesProxy = nitroProxy(storage, files)) },
     // The UI thread is not simulated: what the JS thread hands it is accepted and recorded, never run.
     WorkletsModule: { installTurboModule: () => ((host.__workletsModuleProxy = uiRuntime('worklets', calls)), true) },
     ReanimatedModule: { installTurboModule: () => ((host.__reanimatedModuleProxy = uiRuntime('reanimated', calls)), true) },
@@ -542,7 +554,7 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
   });
   const legacy = {};
   if (palm) legacy.PalmScannerModule = palm;
-  return { turbo, legacy, expoModules, record, storage };
+  return { turbo, legacy, expoModules, record, storage, files, secure };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -674,6 +686,9 @@ export async function startApp(input, { palm = null, storage = {}, network = sta
       return firstScreen;
     },
     modulesEvaluated: () => ({ ...factoriesRun }),
+    /** The MMKV files as the run left them: id -> { key, entries }. */
+    storageFiles: () => new Map([...native.files].map(([id, f]) => [id, { key: f.key, entries: Object.fromEntries(f.entries) }])),
+    keystore: () => new Map(native.secure),
     absentModules: () => [...absent].sort(),
     commits: () => commits,
     tree: () => committed,
@@ -774,6 +789,21 @@ async function main() {
     report.signIn = { firstScreen: signIn.firstScreen, texts: signIn.texts(), errors: signIn.errors };
     check('android: starts without an error', signIn.errors.length === 0, signIn.errors.join('\n'));
     check(`android: sign-in screen drawn ("${SIGN_IN_TITLE}")`, signIn.firstScreen, signIn.texts().join(' | '));
+
+    // A session an earlier version stored in the clear: the person stays signed in, and the session
+    // now lies only in a file encrypted with the key the keystore holds.
+    const session = { state: { me: { valid: true, sessionId: 'sess-native-0001', userId: 7, nickname: 'Ada', uuid: 'sess-native-0001', palmPrintVerified: false }, userId: 7, isLoading: false }, version: 0 };
+    const stored = await startApp(code, { storage: { 'me-store': JSON.stringify(session) }, stopAt: START_TITLE });
+    check('android: a stored session starts without an error', stored.errors.length === 0, stored.errors.join('\n'));
+    check(`android: a stored session opens the start screen ("${START_TITLE}")`, stored.firstScreen, stored.texts().join(' | '));
+    const files = stored.storageFiles();
+    const keys = [...stored.keystore().values()];
+    const holders = [...files].filter(([, f]) => typeof f.entries['me-store'] === 'string');
+    check(
+      'android: the session lies only in a file encrypted with the keystore\'s key',
+      holders.length === 1 && holders[0][1].key !== undefined && keys.includes(holders[0][1].key) && JSON.parse(holders[0][1].entries['me-store']).state.userId === 7,
+      JSON.stringify([...files].map(([id, f]) => ({ id, encrypted: f.key !== undefined, keyInKeystore: keys.includes(f.key), keys: Object.keys(f.entries) }))),
+    );
   }
   if (temp && !keep) rmSync(temp, { recursive: true, force: true });
   if (json) console.log(JSON.stringify({ results, ...report }, null, 2));
