@@ -16,10 +16,15 @@ async function samePage(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
 }
 
+/**
+ * The restart sheet as a person sees it: risen to its open position over the dimmed screen. Its
+ * content is drawn below the screen's edge first, and a busy machine can take seconds to move it up.
+ */
 async function expectRestartSheet(page: Page) {
   await expect(heading(page, T.restartTitle)).toBeVisible();
   await expect(page.getByText(RESTART_MESSAGE, { exact: true })).toBeVisible();
-  await expect(button(page, T.restart)).toBeVisible();
+  await expect(button(page, T.restart)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Close sheet', exact: true })).toHaveCSS('opacity', '1');
 }
 
 test.describe('a scan that has to start over', () => {
