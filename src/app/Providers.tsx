@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { ErrorBoundaryProvider } from './ErrorBoundary';
@@ -26,7 +26,8 @@ export function KeyboardAvoidingViewProvider({ children }: { children: ReactNode
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryProvider>
-      <SafeAreaProvider style={styles.fill}>
+      {/* The insets known at start, so the first screen draws without waiting for them. */}
+      <SafeAreaProvider style={styles.fill} initialMetrics={initialWindowMetrics}>
         <KeyboardAvoidingViewProvider>
           <GestureHandlerRootView style={styles.fill}>
             <ThemeProvider>

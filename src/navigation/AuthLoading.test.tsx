@@ -5,6 +5,7 @@ import { lottieHandle } from '../../jest/mocks/20-session';
 import { Providers } from '../app/Providers';
 import { useMeStore } from '../session/MeStore';
 import { AppNavigator } from './AppNavigator';
+import { markLaunchShown } from './launchClock';
 import { navigationRef, NavigationService } from './NavigationService';
 
 // The overlays belong to other parts of the app; launch routing is tested on the route table alone.
@@ -92,6 +93,21 @@ describe('launch screen', () => {
     await advance(1000);
     expect(rootRoute()).toBe('CompletedStack');
     expect(logged).toEqual(['CompletedStack']);
+  });
+
+  it('counts its second from the first draw of the launch look, when that came before the screen', async () => {
+    markLaunchShown();
+    // The rest of the app took 400 ms to arrive behind the look the entry drew.
+    await advance(400);
+    render(
+      <Providers>
+        <AppNavigator />
+      </Providers>,
+    );
+    await advance(599);
+    expect(rootRoute()).toBe('AuthLoading');
+    await advance(1);
+    expect(rootRoute()).toBe('AuthStack');
   });
 
   it('decides nothing once it has gone before the timer fired', async () => {

@@ -1,0 +1,11 @@
+import { AppNavigator } from '../navigation/AppNavigator';
+import { Providers } from './Providers';
+
+/** The app behind the launch look: the layer stack around the route container and the overlays. */
+export function AppRoot() {
+  return (
+    <Providers>
+      <AppNavigator />
+    </Providers>
+  );
+}
