@@ -1,16 +1,16 @@
 import { T, button, completeGestures, configureSimulator, heading, playPalm, signIn, startScan } from './harness/app';
 import { expect, test } from './harness/fixtures';
 
-// The web build fetches each screen and overlay as a file of its own.
+// Behind the launch look the web build fetches the rest of the app as one file.
 const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z]+)-[0-9a-f]+\.js$/;
 const chunkName = (url: string) => CHUNK.exec(new URL(url).pathname)?.[1];
 
 // The browser reports each lost download on its console.
 test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_CONNECTION_RESET/] });
 
-test.describe('screens and overlays on a flaky network', () => {
+test.describe('the code of the app on a flaky network', () => {
   test('a lost download is fetched again, and the outcome screen is at hand before the scan ends', async ({ page, createInvite }) => {
-    const lostOnce = new Set(['SheetsStoreComponent', 'MainNavigator', 'StartScreen', 'ScannerScreen', 'SuccessfulEnrollmentScreen']);
+    const lostOnce = new Set(['AppRoot']);
     const arrived = new Set<string>();
     let codeUnreachable = false;
     await page.route(CHUNK, async (route) => {
@@ -26,12 +26,12 @@ test.describe('screens and overlays on a flaky network', () => {
     const invite = await createInvite('Patchy Network');
     await configureSimulator(page);
     await signIn(page, invite.link, 'Patchy Network');
-    await startScan(page);
-    await expect.poll(() => [...lostOnce], { message: 'every chosen download was lost once' }).toEqual([]);
+    expect([...lostOnce], 'the download was lost once').toEqual([]);
+    expect(arrived.has('AppRoot')).toBe(true);
 
-    // The outcome screens arrive while the scan runs; from here on no code can be fetched.
-    await expect.poll(() => arrived.has('SuccessfulEnrollmentScreen') && arrived.has('PalmAlreadyEnrolledScreen')).toBe(true);
+    // Every screen came with it: from here on no code can be fetched.
     codeUnreachable = true;
+    await startScan(page);
     await completeGestures(page, 1, 5);
     await button(page, T.continue).click();
     await completeGestures(page, 6, 9);

@@ -1,12 +1,14 @@
 import type LottieViewType from 'lottie-react-native';
 import type { LottieViewProps } from 'lottie-react-native';
-import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useEffect, useId, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { View } from 'react-native';
 
-// The web plays the launch animation with a small SVG player of its own: the general player
-// ships a 1.8 MiB WebAssembly renderer, far more than the first screen can afford. It draws what
-// the app's animations use: shape layers of ellipses, filled or stroked, with keyframed opacity
-// and scale under cubic easing. Every player runs on one clock, so two of them show the same frame.
+// The web plays the launch animation with a small player of its own: the general player ships a
+// 1.8 MiB WebAssembly renderer, far more than the first screen can afford. It turns what the app's
+// animations use (shape layers of ellipses, filled or stroked, with keyframed opacity, position and
+// scale under cubic easing) into CSS keyframes, sampled once per frame. The browser then runs them
+// off the script thread, so the animation keeps moving while the rest of the app loads. Every
+// player keeps to one clock, so two of them show the same frame.
 
 type Keyframe = { t: number; s: number[]; i?: { x: number[]; y: number[] }; o?: { x: number[]; y: number[] } };
 type Prop = { a: 0; k: number | number[] } | { a: 1; k: Keyframe[] };
@@ -25,7 +27,7 @@ type Layer = {
 };
 export type Animation = { fr: number; ip: number; op: number; w: number; h: number; layers: Layer[] };
 
-/** x(t) of a cubic bezier from (0,0) to (1,1) with control points (x1,y1), (x2,y2), solved for t. */
+/** y at `x` of a cubic bezier from (0,0) to (1,1) with control points (x1,y1), (x2,y2). */
 function ease(x1: number, y1: number, x2: number, y2: number, x: number): number {
   const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
   let lo = 0;
@@ -59,57 +61,89 @@ export function valueAt(prop: Prop | undefined, frame: number, fallback: number[
 }
 
 const colour = (c: number[]) => `rgb(${c.slice(0, 3).map((v) => Math.round(v * 255)).join(',')})`;
+const round = (n: number) => Math.round(n * 1000) / 1000;
 
-type Shape = { cx: number; cy: number; r: number; fill?: string; stroke?: string; width?: number; opacity: number };
+type Pose = { x: number; y: number; scale: number; opacity: number };
+/** One ellipse of one layer: how it looks at scale 1, and its pose through the loop. */
+export type Track = {
+  size: number;
+  fill?: string;
+  stroke?: string;
+  strokeWidth: number;
+  keyframes: { at: number; pose: Pose }[];
+};
 
-/** What each layer draws at `frame`: one circle per ellipse, already transformed. */
-export function shapesAt(animation: Animation, frame: number): Shape[] {
-  const out: Shape[] = [];
+/** Every ellipse of the animation as a track of poses, one per frame, plus the edges of its layer's time. */
+export function tracksOf(animation: Animation): Track[] {
+  const length = animation.op - animation.ip;
+  const percent = (frame: number) => round(((frame - animation.ip) / length) * 100);
+  const tracks: Track[] = [];
   for (const layer of animation.layers) {
-    if (layer.ty !== 4 || frame < layer.ip || frame >= layer.op) continue;
-    const local = frame - (layer.st ?? 0);
-    const [opacity] = valueAt(layer.ks.o, local, [100]);
-    const [px, py] = valueAt(layer.ks.p, local, [0, 0]);
-    const [ax, ay] = valueAt(layer.ks.a, local, [0, 0]);
-    const [sx] = valueAt(layer.ks.s, local, [100]);
-    const scale = sx / 100;
+    if (layer.ty !== 4) continue;
     for (const group of layer.shapes ?? []) {
       const items = group.it ?? [];
       const ellipse = items.find((s) => s.ty === 'el') as Extract<ShapeItem, { ty: 'el' }> | undefined;
       if (!ellipse) continue;
-      const [ex, ey] = valueAt(ellipse.p, local, [0, 0]);
-      const [w] = valueAt(ellipse.s, local, [0]);
-      const shape: Shape = { cx: px + (ex - ax) * scale, cy: py + (ey - ay) * scale, r: (w / 2) * scale, opacity: opacity / 100 };
-      for (const item of items) {
-        if (item.ty === 'fl') {
-          const fill = item as Extract<ShapeItem, { ty: 'fl' }>;
-          shape.fill = colour(valueAt(fill.c, local, [0, 0, 0]));
-          shape.opacity *= valueAt(fill.o, local, [100])[0] / 100;
-        } else if (item.ty === 'st') {
-          const stroke = item as Extract<ShapeItem, { ty: 'st' }>;
-          shape.stroke = colour(valueAt(stroke.c, local, [0, 0, 0]));
-          shape.width = valueAt(stroke.w, local, [1])[0] * scale;
-          shape.opacity *= valueAt(stroke.o, local, [100])[0] / 100;
+      const fill = items.find((s) => s.ty === 'fl') as Extract<ShapeItem, { ty: 'fl' }> | undefined;
+      const stroke = items.find((s) => s.ty === 'st') as Extract<ShapeItem, { ty: 'st' }> | undefined;
+      const start = layer.ip - (layer.st ?? 0);
+      const [size] = valueAt(ellipse.s, start, [0]);
+      const strokeWidth = stroke ? valueAt(stroke.w, start, [1])[0] : 0;
+      const pose = (frame: number): Pose => {
+        const local = frame - (layer.st ?? 0);
+        const [px, py] = valueAt(layer.ks.p, local, [0, 0]);
+        const [ax, ay] = valueAt(layer.ks.a, local, [0, 0]);
+        const [ex, ey] = valueAt(ellipse.p, local, [0, 0]);
+        const scale = valueAt(layer.ks.s, local, [100])[0] / 100;
+        const [w] = valueAt(ellipse.s, local, [size]);
+        let opacity = valueAt(layer.ks.o, local, [100])[0] / 100;
+        if (fill) opacity *= valueAt(fill.o, local, [100])[0] / 100;
+        if (stroke) opacity *= valueAt(stroke.o, local, [100])[0] / 100;
+        return { x: px + (ex - ax) * scale, y: py + (ey - ay) * scale, scale: size ? (scale * w) / size : 0, opacity };
+      };
+      const hidden = (p: Pose): Pose => ({ ...p, opacity: 0 });
+      const keyframes: Track['keyframes'] = [];
+      for (let frame = animation.ip; frame <= animation.op; frame += 1) {
+        const p = pose(frame);
+        if (frame === layer.ip && frame > animation.ip) {
+          // The layer comes in here: hidden up to this frame, then at once in place.
+          keyframes.push({ at: percent(frame) - 0.01, pose: hidden(p) });
+          keyframes.push({ at: percent(frame), pose: p });
+        } else if (frame === layer.op) {
+          // And goes here: shown up to this frame, then at once gone (or the loop starts again).
+          keyframes.push({ at: frame === animation.op ? 100 : percent(frame) - 0.01, pose: p });
+          if (frame < animation.op) keyframes.push({ at: percent(frame), pose: hidden(p) });
+        } else {
+          const shown = frame >= layer.ip && (frame < layer.op || (frame === animation.op && layer.op > animation.op));
+          keyframes.push({ at: percent(frame), pose: shown ? p : hidden(p) });
         }
       }
-      out.push(shape);
+      tracks.push({
+        size,
+        fill: fill ? colour(valueAt(fill.c, start, [0, 0, 0])) : undefined,
+        stroke: stroke ? colour(valueAt(stroke.c, start, [0, 0, 0])) : undefined,
+        strokeWidth,
+        keyframes,
+      });
     }
   }
-  return out;
+  return tracks;
+}
+
+const transformOf = (p: Pose) => `translate(${round(p.x)}px,${round(p.y)}px) scale(${round(p.scale)})`;
+
+function keyframesCss(name: string, track: Track): string {
+  const steps = track.keyframes.map(({ at, pose }) => `${round(at)}%{transform:${transformOf(pose)};opacity:${round(pose.opacity)}}`);
+  return `@keyframes ${name}{${steps.join('')}}`;
 }
 
 // One clock for every player on the page: its origin is the first moment any of them played.
 let clockOrigin: number | undefined;
 
-function startClock(): void {
+/** How far into the loop every player is now, in ms. */
+function phaseNow(durationMs: number): number {
   clockOrigin ??= performance.now();
-}
-
-/** The frame every player shows now. */
-function frameNow(source: Animation, loop: boolean): number {
-  const length = source.op - source.ip;
-  const elapsed = ((performance.now() - (clockOrigin ?? 0)) / 1000) * source.fr;
-  return source.ip + (loop ? elapsed % length : Math.min(elapsed, length - 1));
+  return (performance.now() - clockOrigin) % durationMs;
 }
 
 type PlayerProps = Pick<LottieViewProps, 'autoPlay' | 'loop' | 'style' | 'testID'> & {
@@ -119,89 +153,86 @@ type PlayerProps = Pick<LottieViewProps, 'autoPlay' | 'loop' | 'style' | 'testID
 };
 
 export function LottieView({ source, autoPlay, loop = true, style, webStyle, testID, ref }: PlayerProps) {
-  const svg = useRef<SVGSVGElement>(null);
-  const playing = useRef(false);
-  const frameRequest = useRef<number | undefined>(undefined);
+  const name = `launch${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const box = useRef<HTMLDivElement>(null);
+  const tracks = useMemo(() => tracksOf(source), [source]);
+  const durationMs = ((source.op - source.ip) / source.fr) * 1000;
+  const css = useMemo(
+    () => tracks.map((track, k) => keyframesCss(`${name}-${k}`, track)).join(''),
+    [tracks, name],
+  );
 
-  const draw = (frame: number) => {
-    const node = svg.current;
-    if (!node) return;
-    const circles = node.querySelectorAll('circle');
-    const shapes = shapesAt(source, frame);
-    circles.forEach((circle, k) => {
-      const s = shapes[k];
-      if (!s) {
-        circle.setAttribute('opacity', '0');
-        return;
-      }
-      circle.setAttribute('cx', String(s.cx));
-      circle.setAttribute('cy', String(s.cy));
-      circle.setAttribute('r', String(Math.max(0, s.r)));
-      circle.setAttribute('fill', s.fill ?? 'none');
-      circle.setAttribute('stroke', s.stroke ?? 'none');
-      circle.setAttribute('stroke-width', String(s.width ?? 0));
-      circle.setAttribute('opacity', String(s.opacity));
+  const each = (apply: (node: HTMLElement) => void) => box.current?.querySelectorAll<HTMLElement>('[data-track]').forEach(apply);
+  const play = () => {
+    // Joins the shared clock, so a player that mounts later shows the frame the others show.
+    const delay = `-${Math.round(phaseNow(durationMs))}ms`;
+    each((node) => {
+      node.style.animationDelay = delay;
+      node.style.animationPlayState = 'running';
     });
   };
-
-  const tick = () => {
-    if (!playing.current) return;
-    draw(frameNow(source, loop));
-    frameRequest.current = requestAnimationFrame(tick);
-  };
-
-  const play = () => {
-    startClock();
-    if (playing.current) return;
-    playing.current = true;
-    tick();
-  };
-  const stop = () => {
-    playing.current = false;
-    if (frameRequest.current !== undefined) cancelAnimationFrame(frameRequest.current);
-  };
+  const pause = () => each((node) => (node.style.animationPlayState = 'paused'));
 
   useImperativeHandle(
     ref,
     () =>
       ({
         play,
-        pause: stop,
         resume: play,
-        reset: () => {
-          stop();
-          draw(source.ip);
-        },
+        pause,
+        reset: () =>
+          each((node) => {
+            node.style.animationDelay = '0ms';
+            node.style.animationPlayState = 'paused';
+          }),
       }) as unknown as LottieViewType,
   );
 
   useEffect(() => {
-    draw(source.ip);
     if (autoPlay) play();
-    return stop;
     // The player starts once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // As many circles as the busiest frame needs; the ones a frame leaves out are hidden.
-  const count = useMemo(
-    () => Math.max(0, ...Array.from({ length: source.op - source.ip }, (_, f) => shapesAt(source, source.ip + f).length)),
-    [source],
-  );
+  const width = webStyle?.width ?? source.w;
+  const height = webStyle?.height ?? source.h;
   return (
     <View style={style} testID={testID}>
-      <svg
-        ref={svg}
-        width={webStyle?.width ?? source.w}
-        height={webStyle?.height ?? source.h}
-        viewBox={`0 0 ${source.w} ${source.h}`}
-        aria-hidden="true"
-        focusable="false"
-      >
-        {Array.from({ length: count }, (_, k) => (
-          <circle key={k} opacity={0} />
-        ))}
-      </svg>
+      <style>{css}</style>
+      <div ref={box} aria-hidden="true" style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+        <div style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', transform: `scale(${width / source.w},${height / source.h})` }}>
+          {tracks.map((track, k) => {
+            const outer = track.size + track.strokeWidth;
+            const first = track.keyframes[0].pose;
+            return (
+              <div
+                key={k}
+                data-track
+                style={{
+                  position: 'absolute',
+                  left: -outer / 2,
+                  top: -outer / 2,
+                  width: outer,
+                  height: outer,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  backgroundColor: track.fill ?? 'transparent',
+                  border: track.stroke ? `${track.strokeWidth}px solid ${track.stroke}` : undefined,
+                  transform: transformOf(first),
+                  opacity: first.opacity,
+                  willChange: 'transform, opacity',
+                  animationName: `${name}-${k}`,
+                  animationDuration: `${durationMs}ms`,
+                  animationTimingFunction: 'linear',
+                  animationIterationCount: loop ? 'infinite' : 1,
+                  animationFillMode: 'both',
+                  animationPlayState: 'paused',
+                }}
+              />
+            );
+          })}
+        </div>
+      </div>
     </View>
   );
 }
