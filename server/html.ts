@@ -47,9 +47,8 @@ export const PAGE_CSP = [
  */
 export const APP_CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  // The launch animation's player is WebAssembly, compiled in the page, and its glue code builds
-  // functions from strings ('unsafe-eval'); a player without that glue lets the second go.
-  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+  // Only the app's own files: the launch animation plays without WebAssembly or code built from strings.
+  'script-src': ["'self'"],
   // Styles are written inline by React Native for the web and by the font loader.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
