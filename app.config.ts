@@ -72,6 +72,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-secure-store',
+    // Arabic lays out right to left; the app follows the device's language among those it has.
+    ['expo-localization', { supportsRTL: true, supportedLocales: ['en', 'es', 'ar'] }],
     ['expo-splash-screen', { backgroundColor: '#020303', image: './src/assets/images/splash.png', imageWidth: 160 }],
     ['expo-camera', { cameraPermission: cameraText, recordAudioAndroid: false }],
     ['react-native-permissions', { iosPermissions: ['Camera'] }],

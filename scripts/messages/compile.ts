@@ -6,7 +6,7 @@ import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { pseudoLocalize } from './pseudo';
 
 /** The written catalogues, English first; each is compiled into src/i18n/compiled/. */
-export const WRITTEN = ['en'] as const;
+export const WRITTEN = ['en', 'es', 'ar'] as const;
 /** Made from the English catalogue, never written by hand. */
 export const PSEUDO = 'en-XA';
 

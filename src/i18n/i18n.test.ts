@@ -14,6 +14,11 @@ describe('pickLanguage', () => {
     [[undefined, '', null], 'en'],
     [['fr-FR', 'en-GB'], 'en'],
     [['en-XA'], 'en-XA'],
+    [['es-MX'], 'es'],
+    [['es'], 'es'],
+    [['ar-EG', 'en-US'], 'ar'],
+    [['fr-FR', 'ar_SA', 'es-ES'], 'ar'],
+    [['de', 'pt-BR', 'es-419'], 'es'],
     [['en_xa'], 'en-XA'],
     [[undefined, 'EN-us'], 'en'],
   ])('%j gives %s', (preferred, language) => {

@@ -1,9 +1,9 @@
 /** Languages with a catalogue; "en-XA" is the pseudo-locale, chosen only when a device or test asks for it. */
-export const LANGUAGES = ['en', 'en-XA'] as const;
+export const LANGUAGES = ['en', 'es', 'ar', 'en-XA'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 export const PSEUDO_LANGUAGE: Language = 'en-XA';
-const RTL: ReadonlySet<Language> = new Set<Language>([]);
+const RTL: ReadonlySet<Language> = new Set<Language>(['ar']);
 
 export function isRightToLeft(language: Language): boolean {
   return RTL.has(language);

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   help: {
     position: 'absolute',
     top: 32,
-    left: 16,
+    start: 16,
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isRTL } from '../i18n/direction';
 import { colors } from '../ui/colors';
 import { StyledText } from '../ui/kit';
 import { SpinningGlobe } from '../ui/SpinningGlobe';
@@ -56,5 +57,6 @@ const styles = StyleSheet.create({
   bodyBeforeLine: { marginBottom: 12 },
   line: { marginBottom: 40 },
   centred: { textAlign: 'center' },
-  start: { textAlign: 'left' },
+  // A phone swaps left and right itself when it lays out right to left; a browser does not.
+  start: { textAlign: isRTL() && Platform.OS === 'web' ? 'right' : 'left' },
 });

@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   gap12: { marginBottom: 12 },
   avoid: { marginTop: 32, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  glyphBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  glyphBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginEnd: 8 },
   rowText: { flex: 1 },
 });

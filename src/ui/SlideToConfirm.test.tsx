@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { setLayoutDirectionForTests } from '../i18n/direction';
 import { BLINK_MS, MAX_TRANSLATE, SLIDE_GESTURE_TEST_ID, SlideToConfirm } from './SlideToConfirm';
 
 const ACCENT = '#6DFB3F';
@@ -211,5 +213,56 @@ describe('SlideToConfirm', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
     fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'escape' } });
     expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SlideToConfirm laid out right to left', () => {
+  beforeEach(() => setLayoutDirectionForTests(true));
+  afterEach(() => setLayoutDirectionForTests(false));
+
+  const mirrored = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)?.transform;
+
+  it.each([
+    { release: -131.9, succeeds: false },
+    { release: -132, succeeds: true },
+    { release: -500, succeeds: true },
+    { release: 200, succeeds: false },
+  ])('slides toward the left end: released at $release, success $succeeds', ({ release, succeeds }) => {
+    const { onSuccess } = setup();
+    drag(-40, release);
+    expect(onSuccess).toHaveBeenCalledTimes(succeeds ? 1 : 0);
+    if (succeeds) {
+      expect(position()).toBe(-MAX_TRANSLATE);
+      expect(opacity('slide-to-confirm-disc')).toBe(1);
+      expect(opacity('slide-to-confirm-label')).toBe(0);
+    } else {
+      expect(position()).toBeCloseTo(0, 1);
+    }
+  });
+
+  it('keeps the thumb at rest when dragged right, and the chevrons point left', () => {
+    setup();
+    holdAt(60);
+    expect(position()).toBe(0);
+    expect(opacity('slide-to-confirm-label')).toBe(1);
+    expect(mirrored('slide-to-confirm-chevron-left')).toEqual([{ scaleX: -1 }]);
+    expect(mirrored('slide-to-confirm-chevron-right')).toEqual([{ scaleX: -1 }]);
+  });
+
+  it('a screen reader confirms with the thumb shown at the left end', () => {
+    const { onSuccess } = setup();
+    fireEvent(screen.getByRole('button', { name: 'Slide to confirm' }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(position()).toBe(-MAX_TRANSLATE);
+  });
+});
+
+describe('SlideToConfirm laid out left to right', () => {
+  it('draws the chevrons as they are', () => {
+    setup();
+    expect(StyleSheet.flatten(screen.getByTestId('slide-to-confirm-chevron-left').props.style)?.transform).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { isRTL } from '../i18n/direction';
 import { triggerHaptic } from '../platform/haptics';
 import { colors } from './colors';
 import { CheckSVG, ChevronRightSVG, CloseSVG } from './glyphs';
@@ -47,8 +48,10 @@ function clamp(value: number, min: number, max: number) {
   return Math.min(Math.max(value, min), max);
 }
 
-/** A track whose thumb must be dragged all the way right to confirm. */
+/** A track whose thumb must be dragged all the way to its end (right, or left when reading right to left) to confirm. */
 export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
+  // +1 slides right, -1 slides left; the thumb's travel along the reading direction is `toEnd * translateX`.
+  const toEnd = isRTL() ? -1 : 1;
   const translateX = useSharedValue(0);
   const labelOpacity = useSharedValue(1);
   const discOpacity = useSharedValue(0);
@@ -68,33 +71,33 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
         })
         .onUpdate((event) => {
           // The finger's travel since this pan began, not added to where the thumb was.
-          translateX.set(clamp(event.translationX, 0, MAX_TRANSLATE));
+          translateX.set(toEnd * clamp(toEnd * event.translationX, 0, MAX_TRANSLATE));
         })
         .onEnd(() => {
-          if (translateX.get() >= MAX_TRANSLATE) {
+          if (toEnd * translateX.get() >= MAX_TRANSLATE) {
             scheduleOnRN(succeed);
           } else {
             scheduleOnRN(triggerHaptic, 'impactMedium');
             translateX.set(withSpring(0));
           }
         }),
-    [succeed, translateX],
+    [succeed, toEnd, translateX],
   );
 
   useAnimatedReaction(
-    () => translateX.value <= 0,
+    () => toEnd * translateX.value <= 0,
     (visible, previous) => {
       if (visible !== previous) labelOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
   );
   useAnimatedReaction(
-    () => translateX.value > CLOSE_DISC_THRESHOLD,
+    () => toEnd * translateX.value > CLOSE_DISC_THRESHOLD,
     (visible, previous) => {
       if (visible !== previous) discOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
   );
   useAnimatedReaction(
-    () => translateX.value >= CHEVRON_THRESHOLD,
+    () => toEnd * translateX.value >= CHEVRON_THRESHOLD,
     (visible, previous) => {
       if (visible !== previous) chevronOpacity.set(withTiming(visible ? 1 : 0, { duration: FADE_MS }));
     },
@@ -103,7 +106,7 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
   const thumbStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: translateX.value }],
     backgroundColor:
-      translateX.value === 0 ? ACCENT : interpolateColor(translateX.value, [0, MAX_TRANSLATE], [INTERPOLATION_START, ACCENT]),
+      translateX.value === 0 ? ACCENT : interpolateColor(toEnd * translateX.value, [0, MAX_TRANSLATE], [INTERPOLATION_START, ACCENT]),
   }));
   const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity.value }));
   const discStyle = useAnimatedStyle(() => ({ opacity: discOpacity.value }));
@@ -111,9 +114,9 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
 
   // Screen readers and keyboards confirm without dragging; the thumb shows the same end state.
   const confirmWithoutDrag = useCallback(() => {
-    translateX.set(MAX_TRANSLATE);
+    translateX.set(toEnd * MAX_TRANSLATE);
     succeed();
-  }, [succeed, translateX]);
+  }, [succeed, toEnd, translateX]);
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -156,7 +159,7 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
         </Animated.View>
       </GestureDetector>
       <Animated.View style={[styles.chevrons, chevronStyle]} testID="slide-to-confirm-chevrons" pointerEvents="none">
-        <BlinkingChevrons />
+        <BlinkingChevrons mirrored={toEnd < 0} />
       </Animated.View>
       {/* Plain platform text, not the kit's. */}
       <Animated.Text style={[styles.label, labelStyle]} pointerEvents="none" testID="slide-to-confirm-label">
@@ -166,8 +169,10 @@ export function SlideToConfirm({ onSuccess }: SlideToConfirmProps) {
   );
 }
 
-/** The two chevrons swap colours every 750 ms; only they redraw for it. */
-function BlinkingChevrons() {
+const MIRRORED = { transform: [{ scaleX: -1 }] };
+
+/** The two chevrons swap colours every 750 ms; only they redraw for it. They point the way the thumb goes. */
+function BlinkingChevrons({ mirrored }: { mirrored: boolean }) {
   const [blink, setBlink] = useState(false);
 
   // On the script thread, re-armed after each flip.
@@ -178,8 +183,8 @@ function BlinkingChevrons() {
 
   return (
     <>
-      <ChevronRightSVG color={blink ? ACCENT : DIM_ACCENT} testID="slide-to-confirm-chevron-left" />
-      <ChevronRightSVG color={blink ? DIM_ACCENT : ACCENT} testID="slide-to-confirm-chevron-right" />
+      <ChevronRightSVG color={blink ? ACCENT : DIM_ACCENT} testID="slide-to-confirm-chevron-left" style={mirrored ? MIRRORED : undefined} />
+      <ChevronRightSVG color={blink ? DIM_ACCENT : ACCENT} testID="slide-to-confirm-chevron-right" style={mirrored ? MIRRORED : undefined} />
     </>
   );
 }
@@ -202,7 +207,7 @@ const styles = StyleSheet.create({
   circle: {
     position: 'absolute',
     top: PADDING,
-    left: PADDING,
+    start: PADDING,
     width: THUMB_SIZE,
     height: THUMB_SIZE,
     borderRadius: THUMB_SIZE / 2,
@@ -214,7 +219,7 @@ const styles = StyleSheet.create({
   chevrons: {
     position: 'absolute',
     top: PADDING,
-    left: PADDING,
+    start: PADDING,
     width: SLIDER_WIDTH,
     height: TRACK_HEIGHT,
     flexDirection: 'row',
@@ -225,7 +230,7 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     top: PADDING + 8,
-    left: PADDING + 50,
+    start: PADDING + 50,
     color: ACCENT,
     fontSize: 14,
   },

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { currentLanguage } from '../i18n/i18n';
 
 /** Inter has no Arabic letters; Arabic is drawn in IBM Plex Sans Arabic, which is loaded only for it. */
-export const usesArabicFace = (currentLanguage() as string) === 'ar';
+export const usesArabicFace = currentLanguage() === 'ar';
 
 type Weight = 'regular' | 'medium' | 'semiBold';
 

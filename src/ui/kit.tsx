@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import {
   Appbar,
@@ -16,6 +16,7 @@ import {
   type TouchableRippleProps,
 } from 'react-native-paper';
 
+import { isRTL } from '../i18n/direction';
 import { colors } from './colors';
 import { fontFamilies } from './fontFamilies';
 import { styled } from './styled';
@@ -41,8 +42,18 @@ export const StyledPressable = styled(Pressable, 'StyledPressable');
 export type AppTextVariant = TextProps<never>['variant'] | 'bold' | 'medium';
 export type CustomTextProps = Omit<TextProps<never>, 'variant'> & { variant?: AppTextVariant };
 
-export function CustomText({ variant, ...rest }: CustomTextProps) {
-  return <Text variant={variant as TextProps<never>['variant']} {...(rest as TextProps<never>)} />;
+// The kit's text aligns left unless told; a phone swaps that for right-to-left by itself, a browser
+// does not, so there right-to-left text starts at the right unless its caller aligns it.
+const webRtlText = Platform.OS === 'web' && isRTL() ? { textAlign: 'right' as const } : undefined;
+
+export function CustomText({ variant, style, ...rest }: CustomTextProps) {
+  return (
+    <Text
+      variant={variant as TextProps<never>['variant']}
+      style={webRtlText ? [webRtlText, style] : style}
+      {...(rest as TextProps<never>)}
+    />
+  );
 }
 export const StyledText = styled(CustomText, 'StyledText');
 
