@@ -35,6 +35,13 @@ export const palmServiceBaseUrl = `${trimSlash(process.env.EXPO_PUBLIC_PALM_SERV
 /** Remote configuration service (document and change stream). */
 export const remoteConfigBaseUrl = trimSlash(process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL || `${localDefault}/remote-config`);
 
+/**
+ * Asks a native build without the palm module to run the palm simulator instead (EXPO_PUBLIC_PALM_SIMULATOR=1).
+ * The web and development builds run it anyway; a release build without the module and without this
+ * setting says that palm scanning is not available.
+ */
+export const palmSimulatorRequested = ['1', 'true'].includes((process.env.EXPO_PUBLIC_PALM_SIMULATOR ?? '').trim().toLowerCase());
+
 /** Path below each web app address under which the app is served and deep links live. */
 export const APP_PATH = '/app';
 export const appScheme = 'veltrane';

@@ -20,7 +20,7 @@ delete (NativeModules as Record<string, unknown>).PalmScannerModule;
 
 // Component functions whose renders are counted, by the name they are shown under.
 const TRACKED: Record<string, string> = {
-  ScannerScreen: 'ScannerScreen',
+  ScannerSession: 'ScannerScreen',
   SimulatorCameraViewBase: 'PalmCameraView',
   NativePalmCameraView: 'PalmCameraView',
   CountdownProgressBar: 'CountdownProgressBar',

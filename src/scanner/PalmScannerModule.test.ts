@@ -23,7 +23,7 @@ describe('PalmScannerModule', () => {
     });
   });
 
-  it('falls back to the simulator, initialised with the palm service, when nothing is linked', () => {
+  it('falls back to the simulator, initialised with the palm service, in a development build without the module', () => {
     delete (NativeModules as Record<string, unknown>).PalmScannerModule;
     jest.isolateModules(() => {
       const loaded = require('./PalmScannerModule') as Loaded;

@@ -6,17 +6,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
 import { HalfwayPopup } from './HalfwayPopup';
 import { LoadingPopup } from './LoadingPopup';
-import { PalmCameraView, usingPalmSimulator, type PalmCameraViewHandle } from './PalmScannerModule';
+import { PalmCameraView, palmScanningAvailable, usingPalmSimulator, type PalmCameraViewHandle } from './PalmScannerModule';
 import { CountdownProgressBar } from './ProgressBar';
 import { CameraFrame, GestureLayer, HelpButton, MessageBox } from './ScannerLayers';
+import { ScannerUnavailable } from './ScannerUnavailable';
 import { SimulatorPanel } from './simulator/SimulatorPanel';
 import { getPalmSimulator } from './simulator/simulatorInstance';
 import { useScannerController } from './useScannerController';
 
 const showSimulatorPanel = usingPalmSimulator && (Platform.OS === 'web' || __DEV__);
 
-/** The palm scan: camera, progress, frame, gesture picture, message, help, and the two popups. */
+/** The palm scan, or, in a build that cannot scan, the message that says so. */
 export default function ScannerScreen() {
+  return palmScanningAvailable ? <ScannerSession /> : <ScannerUnavailable />;
+}
+
+/** The palm scan: camera, progress, frame, gesture picture, message, help, and the two popups. */
+function ScannerSession() {
   const cameraRef = useRef<PalmCameraViewHandle | null>(null);
   const scan = useScannerController(cameraRef);
   const insets = useSafeAreaInsets();
