@@ -1,33 +1,47 @@
 #!/usr/bin/env node
-// Starts the exported Android bundle the way a phone does, without a phone: the JS (not bytecode) runs in a
+// Starts the exported Android bundle the way a phone does, without a phone. The JS (not bytecode) runs in a
 // Node `vm` context whose only doors to "native" are the ones React Native's bridgeless runtime opens:
 //   - the native module table, read through `__turboModuleProxy` and `nativeModuleProxy` (one table, both
-//     names), which also installs Expo's `globalThis.expo` when ExpoModulesCore is asked to;
-//   - `nativeFabricUIManager`, the renderer's host: it keeps the node tree and records what is committed;
-//   - the host timers (setTimeout & co.) on a clock this script moves.
-// It runs the app's registration (AppRegistry.runApplication under the app's name), moves the clock past the
-// launch screen, and requires the sign-in screen ("Be Part of Veltrane") on screen. Any error thrown or
-// logged with console.error fails it. Then, on fresh contexts:
-//   - with a session an earlier version stored in the clear, the start screen opens and the session then
-//     lies only in an MMKV file encrypted with the key the keystore holds;
-//   - with a recording `PalmScannerModule` linked and a stored session, the scanner's code loads and
-//     `initZTPalm` reaches the module (the module's seam is used, not the simulator);
-//   - with no module (and no simulator setting), the scanner shows that palm scanning is not available.
+//     names; Expo's modules sit in `globalThis.expo.modules`, which the native runtime installs up front);
+//   - `nativeFabricUIManager`, the renderer's host: it keeps the node tree; only what `completeRoot`
+//     commits counts as drawn;
+//   - the host timers (setTimeout & co.) on a clock this script moves, and Hermes' own globals.
+// Each stub answers what a stock phone would with nothing stored: an Android 14 phone, English, online,
+// integrity check passed, no launch link. An absent module stays absent (null); a call to a method a stub
+// does not list throws where that matters (document, animations), so a use nobody foresaw shows up.
+// Limits: there is no layout engine (every view measures as the window) and the UI thread is not run
+// (worklets and native animations are accepted and recorded; a native animation ends after its duration).
+// The network answers only the remote configuration document, as the stand-in serves it by default.
+//
+// Roads, each on a fresh context; any error thrown, logged with console.error or reported to the
+// platform fails the road:
+//   1. a fresh install: registration (AppRegistry.runApplication under the app's name), the launch screen's
+//      1000 ms, then the sign-in screen ("Be Part of Veltrane") drawn;
+//   2. a phone signed in earlier, with a linked `PalmScannerModule` that records its calls: the start screen
+//      is drawn, the scanner's code loads (through the route table, as the start screen loads it), and
+//      `initZTPalm` reaches the module once, with no simulator made. (Driving into the scan itself needs the
+//      UI thread: the capture-instructions sheet reads its animated values synchronously from it.)
+//   3. a session an earlier version stored in the clear: the start screen opens and the session then lies
+//      only in an MMKV file encrypted with the key the keystore holds;
+//   4. the same phone as in 2 without the module and without the simulator setting: the scanner shows "Palm
+//      scanning is not available" with its "Back to Start" button, logs one warning, makes no simulator.
 //
 // Usage:
 //   node scripts/check-native-start.mjs               export Android + iOS into a temp folder, then check
+//                                                    (the iOS bundle is exported and parsed, not run)
 //   node scripts/check-native-start.mjs --bundle F    check an exported Android bundle F (no export)
-//   node scripts/check-native-start.mjs --dir D       check D/_expo/static/js/android/*.js (no export)
+//   node scripts/check-native-start.mjs --dir D       check the export in D (D/_expo/static/js/{android,ios})
 //   --json                                            print one JSON object of results on stdout
 //   --keep                                            keep the temp export and print its folder
 // Exit code 0 when every check passes, 1 otherwise.
 //
-// For the start-up bench: `import { startApp } from './check-native-start.mjs'` and
-//   const run = await startApp(bundlePath);            // or startApp(code) with the bundle's text
-//   run.firstScreen  -> { modules, kib, ms } at the first commit that drew the sign-in screen:
-//                       modules evaluated (Metro factories run), their source KiB, virtual ms on the clock
-//   run.errors, run.texts(), run.dispose()
-// `--json` prints the same figures for each road (`signIn.firstScreen`).
+// For the start-up bench:
+//   import { startApp } from './check-native-start.mjs';
+//   const run = await startApp(bundlePathOrCode);      // options: { palm, storage, files, keystore, camera, network }
+//   run.firstScreen  -> { modules, kib, ms } when the sign-in screen was first committed: Metro modules
+//                       evaluated so far, their factories' source KiB, virtual ms on the clock (null if never)
+//   run.modulesEvaluated() -> { count, bytes } so far; run.errors, run.warnings, run.texts(), run.absentModules()
+// `--json` prints the same figures (`signIn.firstScreen`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +64,40 @@ const APP_MANIFEST = {
   android: { package: /package:\s*'([^']+)'/.exec(APP_CONFIG_TEXT)?.[1] },
 };
 const LAUNCH_MS = 1000;
+const NOT_AVAILABLE = 'Palm scanning is not available';
+
+// Where the app keeps a signed-in session: read from its sources, so a change there shows up here.
+function sourceConst(file, name) {
+  const m = new RegExp(`export const ${name}\\s*=\\s*'([^']+)'`).exec(readFileSync(join(root, file), 'utf8'));
+  if (!m) throw new Error(`${name} not found in ${file}`);
+  return m[1];
+}
+
+/** Storage of a phone that signed in earlier: the session record in its encrypted file, the file's key in the keystore. */
+export function signedInPhone() {
+  const me = { valid: true, sessionId: 'b1946ac9-2d1c-4bd6-9d1c-31a5ac1b9c77', uuid: 'b1946ac9-2d1c-4bd6-9d1c-31a5ac1b9c77', userId: 42, nickname: 'Ada', code: 'INV1', palmPrintVerified: false };
+  const record = JSON.stringify({ state: { me, token: undefined, userId: 42, isLoading: false }, version: 0 });
+  const key = 'c2Vzc2lvbi1rZXktZm9yLXRoZS1jaGVj';
+  return {
+    files: { [sourceConst('src/session/SessionStorage.ts', 'SESSION_STORE_ID')]: { key, entries: { [sourceConst('src/session/MeStore.ts', 'ME_STORE_KEY')]: record } } },
+    keystore: { [sourceConst('src/session/SessionStorage.ts', 'SESSION_KEY_NAME')]: key },
+    uuid: me.uuid,
+  };
+}
+
+/** A linked palm module: every call succeeds, as the module's own calls do (see jest/mocks/40-scanner.ts). */
+export function linkedPalmModule() {
+  return {
+    initZTPalm: () => undefined,
+    setEventEmitterCallBackX: () => undefined,
+    precheck: (uuid, callback) => callback({ ok: true }),
+    setupCameraPreview: () => Promise.resolve(true),
+    startDirectCamera: () => Promise.resolve(true),
+    enroll: (uuid, callback) => (callback({ started: true }), Promise.resolve(true)),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Host clock: every host timer goes through here, and only `advance` moves it.
@@ -377,14 +425,14 @@ class ExpoSharedObject extends ExpoEventEmitter {
 }
 class ExpoSharedRef extends ExpoSharedObject {}
 
-function createNativeModules({ palm, storage, calls, errors, host, network }) {
+function createNativeModules({ palm, storage, files: seedFiles, keystore, camera, calls, errors, host, network }) {
   const record = (module, name, result) => (...args) => {
     calls.push({ module, name, args });
     return typeof result === 'function' ? result(...args) : result;
   };
   const expoModules = {};
   // The phone's storage: MMKV files by id, and the keystore behind expo-secure-store.
-  const files = new Map();
+  const files = new Map(Object.entries(seedFiles).map(([id, f]) => [id, { key: f.key, entries: new Map(Object.entries(f.entries)) }]));
   const window = { width: 390, height: 844, scale: 3, fontScale: 1, densityDpi: 480 };
   const noop = () => undefined;
   const emitterMethods = { addListener: noop, removeListeners: noop };
@@ -515,10 +563,10 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
       configure: noop,
       ...emitterMethods,
     },
-    RNPermissions: { check: () => Promise.resolve('denied'), request: () => Promise.resolve('denied'), checkMultiple: () => Promise.resolve({}), requestMultiple: () => Promise.resolve({}), openSettings: () => Promise.resolve(), shouldShowRequestRationale: () => Promise.resolve(false), getConstants: () => ({}) },
+    RNPermissions: { check: () => Promise.resolve(camera), request: () => Promise.resolve(camera), checkMultiple: () => Promise.resolve({}), requestMultiple: () => Promise.resolve({}), openSettings: () => Promise.resolve(), shouldShowRequestRationale: () => Promise.resolve(false), getConstants: () => ({}) },
   };
   const expoModule = (members) => Object.assign(new ExpoNativeModule(), members);
-  const secure = new Map();
+  const secure = new Map(Object.entries(keystore));
   const permission = (status) => () => Promise.resolve({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' });
   Object.assign(expoModules, {
     // Embedded assets copy to the cache; fonts load by name.
@@ -553,8 +601,13 @@ function createNativeModules({ palm, storage, calls, errors, host, network }) {
     ExpoFetchModule: expoFetch(network, calls),
   });
   const legacy = {};
-  if (palm) legacy.PalmScannerModule = palm;
-  return { turbo, legacy, expoModules, record, storage, files, secure };
+  // A linked palm module comes with its camera view's manager.
+  const viewManagers = {};
+  if (palm) {
+    legacy.PalmScannerModule = Object.fromEntries(Object.entries(palm).map(([name, fn]) => [name, typeof fn === 'function' ? record('PalmScannerModule', name, fn) : fn]));
+    viewManagers.PalmCameraView = { NativeProps: { useFrontCamera: 'boolean' }, bubblingEventTypes: {}, directEventTypes: {}, Commands: {} };
+  }
+  return { turbo, legacy, expoModules, viewManagers, files, secure };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -568,7 +621,7 @@ function readBundle(input) {
  * launch screen (or `untilMs`). Options: `palm` (a native PalmScannerModule object, recorded), `storage`
  * (initial synchronous-storage entries, key -> string), `untilMs`.
  */
-export async function startApp(input, { palm = null, storage = {}, network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE } = {}) {
+export async function startApp(input, { palm = null, storage = {}, files = {}, keystore = {}, camera = 'denied', network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE } = {}) {
   const { code, file } = readBundle(input);
   const clock = createClock();
   const errors = [];
@@ -589,7 +642,7 @@ export async function startApp(input, { palm = null, storage = {}, network = sta
     }
   }, (message) => errors.push(message));
   const sandbox = {};
-  const native = createNativeModules({ palm, storage, calls, errors, host: sandbox, network });
+  const native = createNativeModules({ palm, storage, files, keystore, camera, calls, errors, host: sandbox, network });
   const fmt = (args) => args.map((a) => (a instanceof Error || (a && a.stack) ? a.stack ?? String(a) : typeof a === 'object' ? safeJson(a) : String(a))).join(' ');
   const consoleStub = {
     log: () => undefined,
@@ -624,7 +677,7 @@ export async function startApp(input, { palm = null, storage = {}, network = sta
     RN$Bridgeless: true,
     // The legacy view-manager interop a bridgeless build installs: no legacy view managers are linked.
     RN$LegacyInterop_UIManager_getConstants: () => ({}),
-    RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: (name) => native.viewManagers[name] ?? null,
     RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
     RN$registerCallableModule: (name, factory) => void (callables[name] = factory),
     __turboModuleProxy: (name) => {
@@ -669,9 +722,11 @@ export async function startApp(input, { palm = null, storage = {}, network = sta
 
   // Count the modules Metro actually evaluates: wrap `__d` so each factory is timed on its first run.
   vm.runInContext(
-    `(function(){var d;Object.defineProperty(globalThis,'__d',{configurable:true,get:function(){return d},set:function(v){d=function(f,id,deps){var s=String(f).length;return v(function(){globalThis.__nativeStartCount(s);return f.apply(this,arguments)},id,deps)}}})})()`,
+    `(function(){var d;Object.defineProperty(globalThis,'__d',{configurable:true,get:function(){return d},set:function(v){d=function(f,id,deps){var s=String(f).length;return v(function(){globalThis.__nativeStartCount(s);var r=f.apply(this,arguments);globalThis.__nativeStartModule(arguments[4]);return r},id,deps)}}})})()`,
     context,
   );
+  const evaluated = [];
+  sandbox.__nativeStartModule = (m) => void evaluated.push(m);
   sandbox.__nativeStartCount = (bytes) => {
     factoriesRun.count += 1;
     factoriesRun.bytes += bytes;
@@ -689,6 +744,21 @@ export async function startApp(input, { palm = null, storage = {}, network = sta
     /** The MMKV files as the run left them: id -> { key, entries }. */
     storageFiles: () => new Map([...native.files].map(([id, f]) => [id, { key: f.key, entries: Object.fromEntries(f.entries) }])),
     keystore: () => new Map(native.secure),
+    /** Starts loading a lazily loaded route's code through the app's own route table (as the launch screen does). */
+    preload: (route) => {
+      const screen = evaluated.map((m) => m?.exports?.[route]).find((x) => typeof x?.preload === 'function');
+      if (!screen) throw new Error(`no lazily loaded route ${route}`);
+      sandbox.__guard(() => screen.preload())();
+    },
+    /**
+     * Moves to a route through the app's own navigation service, as its screens do. Used where the way
+     * there runs on the UI thread (the start screen's slide), which this check does not run.
+     */
+    navigate: (route) => {
+      const service = evaluated.map((m) => m?.exports?.NavigationService).find((x) => typeof x?.navigate === 'function');
+      if (!service) throw new Error('the navigation service is not loaded');
+      sandbox.__guard(() => void service.navigate(route))();
+    },
     absentModules: () => [...absent].sort(),
     commits: () => commits,
     tree: () => committed,
@@ -804,6 +874,37 @@ async function main() {
       holders.length === 1 && holders[0][1].key !== undefined && keys.includes(holders[0][1].key) && JSON.parse(holders[0][1].entries['me-store']).state.userId === 7,
       JSON.stringify([...files].map(([id, f]) => ({ id, encrypted: f.key !== undefined, keyInKeystore: keys.includes(f.key), keys: Object.keys(f.entries) }))),
     );
+
+    // A phone that signed in earlier opens on the start screen; the scanner's code then loads (as the
+    // start screen's slide would load it) and must reach the linked module, not the simulator.
+    const phone = signedInPhone();
+    const linked = await startApp(code, { ...phone, palm: linkedPalmModule() });
+    check('android, palm module linked: start screen drawn without an error', linked.errors.length === 0 && linked.texts().includes(START_TITLE), [...linked.errors, linked.texts().join(' | ')].join('\n'));
+    linked.preload('ScannerScreen');
+    await linked.advance(500);
+    const palmCalls = linked.calls.filter((c) => c.module === 'PalmScannerModule');
+    const init = palmCalls.filter((c) => c.name === 'initZTPalm');
+    check(
+      'android, palm module linked: the scanner code initialises the module once (initZTPalm)',
+      init.length === 1 && /^https?:\/\/.+\/$/.test(init[0].args[0]) && JSON.stringify(init[0].args.slice(1)) === '[85,145,14,18,5,false]',
+      JSON.stringify(palmCalls),
+    );
+    check('android, palm module linked: no simulator, no error', linked.context.palmSimulator === undefined && linked.errors.length === 0 && !linked.warnings.some((w) => w.includes('not available')), [...linked.errors, ...linked.warnings].join('\n'));
+    report.linked = { palmCalls: palmCalls.map((c) => c.name), errors: linked.errors };
+
+    // Without the module and without the simulator setting, the scanner says so and scans nothing.
+    const bare = await startApp(code, { ...phone });
+    bare.navigate('ScannerScreen');
+    await bare.advance(1500);
+    const back = bare.accessible().find((a) => a.role === 'button' && (a.label ?? a.text) === 'Back to Start');
+    check(
+      `android, no palm module: the scanner shows "${NOT_AVAILABLE}" with a way back`,
+      bare.texts().includes(NOT_AVAILABLE) && back,
+      bare.texts().join(' | '),
+    );
+    const notAvailableWarnings = bare.warnings.filter((w) => w.includes('palm scanning is not available'));
+    check('android, no palm module: one warning, no simulator, no error', notAvailableWarnings.length === 1 && bare.context.palmSimulator === undefined && bare.errors.length === 0, [...bare.errors, ...bare.warnings].join('\n'));
+    report.unavailable = { texts: bare.texts(), warnings: bare.warnings, errors: bare.errors };
   }
   if (temp && !keep) rmSync(temp, { recursive: true, force: true });
   if (json) console.log(JSON.stringify({ results, ...report }, null, 2));
