@@ -807,7 +807,8 @@ function exportBundles(outDir) {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', outDir], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // A plain release build: the simulator setting of the caller's shell is not inherited.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_PALM_SIMULATOR: '' },
   });
   if (res.status !== 0) throw new Error(`expo export failed (${res.status}):\n${res.stdout}\n${res.stderr}`);
 }
