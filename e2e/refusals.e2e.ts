@@ -18,7 +18,7 @@ async function registerPalms(request: APIRequestContext, standIn: StandIn, sessi
 }
 
 async function dashboardOutcome(request: APIRequestContext, standIn: StandIn, nickname: string): Promise<string> {
-  const html = await (await request.get(`${standIn.origin}/dashboard`)).text();
+  const html = await (await request.get(`${standIn.origin}/dashboard`, { headers: { 'X-Admin-Key': standIn.adminKey } })).text();
   const row = html.split('<tr>').find((r) => r.includes(`<td>${nickname}</td>`)) ?? '';
   return row.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 }

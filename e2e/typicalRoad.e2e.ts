@@ -55,8 +55,14 @@ test.describe('the typical road', () => {
     secrets,
     createInvite,
   }) => {
-    // The invite is issued on the dashboard page, as a person would.
+    // The operator opens the dashboard through the one-time link the stand-in printed, then
+    // issues the invite there, as a person would.
     await page.goto('/dashboard');
+    await expect(page.getByRole('heading', { level: 1, name: 'Sign in to the dashboard' })).toBeVisible();
+    await expectAccessible(page, 'dashboard sign-in');
+    await page.goto(standIn.dashboardSignInLink);
+    await expect(page.getByRole('heading', { level: 1, name: 'Testnet dashboard' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
     await expectAccessible(page, 'dashboard');
     await page.getByLabel('Nickname').fill('Ada & Co #1');
     await page.getByRole('button', { name: 'Create invite' }).click();

@@ -1,5 +1,5 @@
 import { T, button, configureSimulator, heading, signIn } from './harness/app';
-import { expect, expectAccessible, test } from './harness/fixtures';
+import { expect, expectAccessible, signInToDashboard, test } from './harness/fixtures';
 
 test('a mandatory minimum version raised on the dashboard brings up "Update Required" without a reload, for good', async ({
   page,
@@ -19,6 +19,7 @@ test('a mandatory minimum version raised on the dashboard brings up "Update Requ
   // The operator raises the minimum on the dashboard, in another tab.
   const storeUrl = `${standIn.origin}/login?from=store`;
   const dashboard = await context.newPage();
+  await signInToDashboard(dashboard, standIn);
   await dashboard.goto('/dashboard#config');
   await dashboard.getByLabel('Minimum version').fill('9.0.0');
   await dashboard.getByLabel('Update is mandatory').check();

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { AdminSessions } from './adminSession';
 import { openDatabase, Store } from './db';
 import { enrollmentApi } from './enrollmentApi';
 import { asHostName, isOwnHost, sendError, type RuntimeSettings, type Services } from './http';
@@ -78,7 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     heartbeatMs: options.heartbeatMs ?? 15000,
     ownHosts: new Set([...(options.hosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])].map(asHostName)),
   };
-  const services: Services = { store, settings };
+  const services: Services = { store, settings, admin: new AdminSessions(options.now) };
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -91,7 +91,7 @@ export function page({ title, description, main, current }: PageOptions): string
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="dark">
 <meta name="theme-color" content="#020303">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 ${description ? html`<meta name="description" content="${description}">` : ''}
 <title>${title} · Veltrane</title>
 <link rel="stylesheet" href="/pages/site.css">
@@ -159,6 +159,8 @@ code { font-family: ui-monospace, SFMono-Regular, Menlo, monospace; color: var(-
 .table-wrap { overflow-x: auto; }
 .verified { text-align: center; padding: 40px 20px; }
 .verified .name { color: var(--accent); }
+.sign-out { float: right; }
+.sign-out button { margin-top: 0; padding: 8px 16px; background: transparent; color: var(--title); border: 1px solid var(--line); }
 footer { border-top: 1px solid var(--line); padding: 16px 24px; font-size: 14px; text-align: center; }
 @media (max-width: 600px) { .banner { padding: 12px 16px; } section { padding: 16px; } }
 `;

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AdminSessions } from './adminSession';
 import type { Store } from './db';
 
 /** Settings the routes read at request time; `main.ts` fills in the address parts once listening. */
@@ -18,7 +19,7 @@ export type RuntimeSettings = {
   ownHosts: Set<string>;
 };
 
-export type Services = { store: Store; settings: RuntimeSettings };
+export type Services = { store: Store; settings: RuntimeSettings; admin: AdminSessions };
 
 // A host name, IPv4 or bracketed IPv6 literal, with an optional port; anything else is ignored.
 const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;

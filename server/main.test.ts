@@ -62,6 +62,16 @@ describe('the stand-in command', () => {
     const put = await fetch(`${base}/remote-config`, { method: 'PUT', headers: { 'content-type': 'application/json', 'x-admin-key': key }, body: '{"android_update_mandatory":true}' });
     assert.equal(put.status, 200);
 
+    // The printed sign-in link opens the dashboard once, on any of the server's own names.
+    const signIn = new URL((await waitFor(run, /Dashboard sign-in link \(new, works once within 30 minutes\): (\S+)/))[1]);
+    assert.match(run.output(), /Dashboard: http:\/\/localhost:\d+\/dashboard \(sign in with the admin key\)/);
+    const first = await fetch(`${base}${signIn.pathname}${signIn.search}`, { redirect: 'manual' });
+    assert.equal(first.status, 303);
+    const cookie = String(first.headers.get('set-cookie')).split(';')[0];
+    assert.equal((await fetch(`${base}/dashboard`, { headers: { cookie }, redirect: 'manual' })).status, 200);
+    assert.equal((await fetch(`${base}/dashboard`, { redirect: 'manual' })).status, 303);
+    assert.equal((await fetch(`${base}${signIn.pathname}${signIn.search}`, { redirect: 'manual' })).status, 401);
+
     run.child.kill('SIGTERM');
     assert.equal(await run.exited, 0);
 

@@ -111,11 +111,14 @@ async function main() {
   const origin = settings.publicUrl ?? settings.lanOrigin ?? settings.fallbackOrigin;
 
   console.log(`Veltrane stand-in listening on http://${urlHost(host)}:${boundPort}`);
-  console.log(`Dashboard: ${origin}/dashboard`);
+  console.log(`Dashboard: ${origin}/dashboard (sign in with the admin key)`);
   if (adminKey.source === 'generated') console.log(`Admin key (new, saved in ${adminKey.file}): ${adminKey.key}`);
   else if (adminKey.source === 'memory') console.log(`Admin key (this run only): ${adminKey.key}`);
   else if (adminKey.source === 'file') console.log(`Admin key: kept in ${adminKey.file}`);
   else console.log('Admin key: from ADMIN_KEY');
+  // A fresh token of this run, not the key: it signs one browser in, once.
+  const ticket = app.services.admin.issueTicket();
+  console.log(`Dashboard sign-in link (new, works once within 30 minutes): ${origin}/dashboard/sign-in?ticket=${ticket}`);
 
   if (args['ready-invite']) {
     const store = app.services.store;

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
+import { ADMIN_COOKIE, cookieValue, SESSION_MS } from './adminSession';
 import type { InviteOverview, InviteRow } from './db';
 import { adminKeyMatches, inviteLink, linkOrigin, sendError, type Services } from './http';
 import { html, page, PAGE_CSP, SITE_CSS, trusted, type SafeHtml } from './html';
@@ -63,14 +64,68 @@ type FormState = {
 
 /** Server-rendered pages of the test-network web app and the product website. */
 export function pages(services: Services) {
-  const { store, settings } = services;
+  const { store, settings, admin } = services;
+
+  /** Who is asking: a script with the admin key, a signed-in browser, or nobody we know. */
+  function adminOf(request: FastifyRequest): 'key' | 'session' | undefined {
+    const key = request.headers['x-admin-key'];
+    if (key !== undefined) return adminKeyMatches(key, settings.adminKey) ? 'key' : undefined;
+    return admin.isOpen(cookieValue(request.headers.cookie, ADMIN_COOKIE)) ? 'session' : undefined;
+  }
+
+  /** A post that a browser made from another site; the cookie alone must not carry it. */
+  function isCrossSite(request: FastifyRequest): boolean {
+    // The browser's own word, which no page can forge; Origin for browsers that do not send it.
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined) return site !== 'same-origin';
+    const origin = request.headers.origin;
+    if (origin === undefined) return false;
+    try {
+      const from = new URL(origin);
+      // Both sides normalised, so a default port written out or left away compares equal.
+      return from.host !== new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
+    } catch {
+      return true; // "null" and anything unparsable
+    }
+  }
+
+  function sessionCookie(value: string, maxAgeS: number): string {
+    const secure = settings.publicUrl?.startsWith('https:') ? '; Secure' : '';
+    return `${ADMIN_COOKIE}=${value}; Path=/dashboard; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`;
+  }
+
+  function signedIn(reply: FastifyReply, next: string) {
+    return reply.header('Set-Cookie', sessionCookie(admin.open(), SESSION_MS / 1000)).redirect(next, 303);
+  }
+
+  /** Only a page of the dashboard is a place to go back to after signing in. */
+  function safeNext(value: unknown): string {
+    return typeof value === 'string' && /^\/dashboard(?:[/?#]|$)/.test(value) && !value.includes('\\') ? value : '/dashboard';
+  }
+
+  function signInPage(reply: FastifyReply, { next = '/dashboard', error }: { next?: string; error?: string } = {}, status = 200) {
+    const main = html`<h1>Sign in to the dashboard</h1>
+<section aria-labelledby="sign-in-title">
+<h2 id="sign-in-title">The operator’s key</h2>
+<p>The dashboard issues invites and changes the remote configuration, so it asks for the admin key. <code>npm start</code> prints a sign-in link that works once; the key itself is printed when it is created and kept in <code>.data/admin-key</code> (or set with <code>ADMIN_KEY</code>).</p>
+<form method="post" action="/dashboard/sign-in" novalidate>
+${error ? html`<p class="notice error" role="alert" id="sign-in-error">${error}</p>` : ''}
+<input type="hidden" name="next" value="${next}">
+<label for="sign_in_key">Admin key</label>
+<input type="password" id="sign_in_key" name="admin_key" required autocomplete="current-password"${error ? trusted(' aria-invalid="true" aria-describedby="sign-in-error"') : ''}>
+<div><button type="submit">Sign in</button></div>
+</form>
+</section>`;
+    return sendPage(reply, page({ title: 'Sign in', main, current: '/dashboard' }), status);
+  }
 
   function sendPage(reply: FastifyReply, body: string, status = 200) {
     return reply
       .code(status)
       .header('Content-Security-Policy', PAGE_CSP)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
+      // Nothing (invite codes in addresses) reaches other sites; our own forms keep a real Origin.
+      .header('Referrer-Policy', 'same-origin')
       .header('X-Frame-Options', 'DENY')
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
@@ -119,6 +174,7 @@ export function pages(services: Services) {
     const nicknameInvalid = Boolean(state.nicknameError);
     const configError = state.config?.error;
     const main = html`<h1>Testnet dashboard</h1>
+${adminOf(request) === 'session' ? html`<form method="post" action="/dashboard/sign-out" class="sign-out"><button type="submit">Sign out</button></form>` : ''}
 ${notices}
 <section aria-labelledby="new-invite-title">
 <h2 id="new-invite-title">Issue an invite</h2>
@@ -165,9 +221,7 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
     return sendPage(reply, page({ title: 'Dashboard', main, current: '/dashboard' }), status);
   }
 
-  function isJson(request: FastifyRequest): boolean {
-    return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
-  }
+  const isJson = isJsonRequest;
 
   return async function plugin(app: FastifyInstance) {
     // Forms of the dashboard; the parser lives in this scope only, so the APIs stay JSON-only.
@@ -189,6 +243,46 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
       const font = fonts.get(request.params.name);
       if (!font) return sendError(reply, 404, 'No such font.');
       return reply.type('font/ttf').header('Cache-Control', 'public, max-age=86400').send(font);
+    });
+
+    // Sign-in, and the dashboard behind it: pages for a browser, the X-Admin-Key header for scripts.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (!/^\/dashboard(\/|$)/.test(path)) return;
+      const signIn = path === '/dashboard/sign-in' || path === '/dashboard/sign-out';
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.headers['x-admin-key'] === undefined && isCrossSite(request)) {
+        return sendError(reply, 403, 'Cross-site posts to the dashboard are refused.');
+      }
+      if (signIn || adminOf(request)) return;
+      if (request.headers['x-admin-key'] !== undefined || isJsonRequest(request)) {
+        return sendError(reply, 401, 'Sign in to the dashboard first, or send the admin key in the X-Admin-Key header.');
+      }
+      const next = request.method === 'GET' ? request.url : '/dashboard';
+      return reply.redirect(`/dashboard/sign-in?next=${encodeURIComponent(next)}`, 303);
+    });
+
+    app.get<{ Querystring: { next?: string; ticket?: string } }>('/dashboard/sign-in', async (request, reply) => {
+      const next = safeNext(request.query.next);
+      if (typeof request.query.ticket === 'string') {
+        if (admin.redeemTicket(request.query.ticket)) return signedIn(reply, next);
+        return signInPage(reply, { next, error: 'This sign-in link was used already or has expired; enter the admin key instead.' }, 401);
+      }
+      if (adminOf(request) === 'session') return reply.redirect(next, 303);
+      return signInPage(reply, { next });
+    });
+
+    app.post<{ Body: Record<string, string> }>('/dashboard/sign-in', async (request, reply) => {
+      const form = request.body && typeof request.body === 'object' ? request.body : {};
+      const next = safeNext(form.next);
+      if (!adminKeyMatches(form.admin_key, settings.adminKey)) {
+        return signInPage(reply, { next, error: 'The admin key is missing or wrong.' }, 401);
+      }
+      return signedIn(reply, next);
+    });
+
+    app.post('/dashboard/sign-out', async (request, reply) => {
+      admin.close(cookieValue(request.headers.cookie, ADMIN_COOKIE));
+      return reply.header('Set-Cookie', sessionCookie('', 0)).redirect('/dashboard/sign-in', 303);
     });
 
     app.get<{ Querystring: Record<string, string> }>('/dashboard', (request, reply) => dashboard(request, reply));
@@ -302,6 +396,10 @@ ${configError ? html`<p class="notice error" role="alert" id="config-error">${co
       return sendPage(reply, page({ title: 'Privacy Policy', main, current: '/privacy-policy' }));
     });
   };
+}
+
+function isJsonRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
 }
 
 /** Checks form values against the same rules as the JSON write; a message for the first problem. */

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
 
@@ -24,8 +24,13 @@ export function testServer(options: Partial<ServerOptions> = {}): FastifyInstanc
   return buildServer({ adminKey: ADMIN_KEY, db: ':memory:', webDir: fakeWebBuild(), ...options });
 }
 
+/** A request as a script with the admin key makes it. */
+export function asAdmin(app: FastifyInstance, options: InjectOptions) {
+  return app.inject({ ...options, headers: { 'x-admin-key': ADMIN_KEY, ...(options.headers ?? {}) } });
+}
+
 export async function createInvite(app: FastifyInstance, nickname = 'Ada'): Promise<{ code: string; link: string }> {
-  const res = await app.inject({ method: 'POST', url: '/dashboard/invites', payload: { nickname } });
+  const res = await asAdmin(app, { method: 'POST', url: '/dashboard/invites', payload: { nickname } });
   if (res.statusCode !== 200) throw new Error(`invite failed: ${res.statusCode} ${res.body}`);
   return res.json();
 }

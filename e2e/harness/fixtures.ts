@@ -95,12 +95,21 @@ export { expect };
 export async function createInviteVia(request: APIRequestContext, standIn: StandIn, nickname: string): Promise<Invite> {
   const res = await request.post(`${standIn.origin}/dashboard/invites`, {
     data: { nickname },
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    headers: { 'content-type': 'application/json', accept: 'application/json', 'x-admin-key': standIn.adminKey },
   });
   expect(res.status(), await res.text()).toBe(200);
   const invite = (await res.json()) as Invite;
   expect(invite.link).toContain(`${standIn.origin}/app/enrollPalm?code=`);
   return invite;
+}
+
+/** Signs this browser in to the dashboard with the admin key, as an operator does on its sign-in page. */
+export async function signInToDashboard(page: Page, standIn: StandIn) {
+  await page.goto('/dashboard');
+  await expect(page.getByRole('heading', { level: 1, name: 'Sign in to the dashboard' })).toBeVisible();
+  await page.getByLabel('Admin key').fill(standIn.adminKey);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Testnet dashboard' })).toBeVisible();
 }
 
 /** Serious and critical axe violations of what is on screen now, named by where they were found. */

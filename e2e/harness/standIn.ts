@@ -21,11 +21,13 @@ export type StandIn = {
   /** The origin the app's link check knows (the product domain "localhost"). */
   origin: string;
   adminKey: string;
+  /** The one-time dashboard sign-in link the stand-in printed, as `npm start` shows it. */
+  dashboardSignInLink: string;
   output: () => string;
   stop: () => Promise<void>;
 };
 
-const LISTENING = /Veltrane stand-in listening on (http:\/\/[^\s]+)/;
+const LISTENING = /Veltrane stand-in listening on (http:\/\/[^\s]+)[\s\S]*Dashboard sign-in link[^:]*: (http:\/\/\S+)/;
 
 /** Starts the real stand-in services on a free loopback port with a fresh in-memory database. */
 export async function startStandIn(options: { webDir?: string; timeoutMs?: number } = {}): Promise<StandIn> {
@@ -41,14 +43,14 @@ export async function startStandIn(options: { webDir?: string; timeoutMs?: numbe
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
 
-  const listenUrl = await new Promise<string>((resolvePromise, reject) => {
+  const [listenUrl, dashboardSignInLink] = await new Promise<[string, string]>((resolvePromise, reject) => {
     const timer = setTimeout(() => reject(new Error(`stand-in did not start in time:\n${out}`)), options.timeoutMs ?? 30_000);
     const onData = () => {
       const match = LISTENING.exec(out);
       if (match) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        resolvePromise(match[1]);
+        resolvePromise([match[1], match[2]]);
       }
     };
     child.stdout?.on('data', onData);
@@ -70,5 +72,5 @@ export async function startStandIn(options: { webDir?: string; timeoutMs?: numbe
       child.kill('SIGTERM');
     });
 
-  return { listenUrl, port, origin: `http://localhost:${port}`, adminKey, output: () => out, stop };
+  return { listenUrl, port, origin: `http://localhost:${port}`, adminKey, dashboardSignInLink, output: () => out, stop };
 }
