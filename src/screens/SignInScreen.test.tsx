@@ -104,8 +104,12 @@ describe('SignInScreen', () => {
 
   it('signs in with the link that launched the app and resets to the main stack', async () => {
     links.setLaunchUrl(link('?code=INV-1'));
-    await showSignIn();
-    await waitFor(() => expect(rootRoute()).toBe('MainStack'));
+    renderSignIn();
+    // The launch link is handled as soon as the sign-in screen is drawn, so that screen may be gone
+    // before anyone looks: what the person is left with is the start screen.
+    expect(await screen.findByTestId('start-greeting')).toHaveTextContent('Welcome, Ada');
+    expect(rootRoute()).toBe('MainStack');
+    expect(screen.queryByText('Be Part of Veltrane')).toBeNull();
 
     expect(enrollRequests()).toHaveLength(1);
     const [request] = enrollRequests();
