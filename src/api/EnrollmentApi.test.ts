@@ -7,12 +7,35 @@ import RNRestart from 'react-native-restart';
 import * as SecureStore from 'expo-secure-store';
 
 import { netInfo, secureStore } from '../../jest/mocks/20-session';
-import { ApiClient, ApiError } from './ApiClient';
+import { ApiClient, ApiError, REQUEST_TIME_LIMIT_MS } from './ApiClient';
 import { cancellableRequest, getUser, postPalmEnroll, postPalmFinalize, postPalmRegister } from './EnrollmentApi';
 import { startEnrollmentServer, type EnrollmentServer } from './testing/enrollmentServer';
 
+type Client = typeof ApiClient;
+/** How a case sets up the call: another address, another client, a time limit of its own. */
+type Arranged = { url?: string; client?: Client; timeout?: number };
+
 let server: EnrollmentServer;
 let logged: string[];
+const cleanups: (() => void)[] = [];
+
+/** A fresh client in a page with a browser's XMLHttpRequest, the transport phones and browsers use. */
+function browserClient(): Client {
+  // Required here, so the rest of the file stays in Node's environment.
+  const { JSDOM, VirtualConsole } = require('jsdom') as typeof import('jsdom');
+  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
+  const global = globalThis as { XMLHttpRequest?: unknown };
+  global.XMLHttpRequest = dom.window.XMLHttpRequest;
+  cleanups.push(() => {
+    delete global.XMLHttpRequest;
+    dom.window.close();
+  });
+  let client: Client = ApiClient;
+  jest.isolateModules(() => {
+    client = (require('./ApiClient') as typeof import('./ApiClient')).ApiClient;
+  });
+  return client;
+}
 
 beforeAll(async () => {
   server = await startEnrollmentServer();
@@ -34,13 +57,48 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+});
+
+describe('the client', () => {
+  it('talks to the enrollment service below the test-network web app, at "/api"', async () => {
+    const saved = { testnet: process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL, api: process.env.EXPO_PUBLIC_API_BASE_URL };
+    process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL = server.url;
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    try {
+      let freshEnroll: typeof postPalmEnroll = postPalmEnroll;
+      // A fresh copy of the client, built from the settings alone (the other tests point it at the server).
+      jest.isolateModules(() => {
+        freshEnroll = (require('./EnrollmentApi') as typeof import('./EnrollmentApi')).postPalmEnroll;
+      });
+      await expect(freshEnroll('ABC')).resolves.toMatchObject({ status: 200 });
+      expect(server.requests.map((r) => r.path)).toEqual(['/api/palm/enroll']);
+    } finally {
+      process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL = saved.testnet;
+      if (saved.api !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved.api;
+      if (saved.testnet === undefined) delete process.env.EXPO_PUBLIC_TESTNET_WEB_APP_URL;
+    }
+  });
+});
 
 describe('request step', () => {
-  it('sends no Authorization header while no token is stored', async () => {
-    await postPalmEnroll('ABC');
+  it.each([
+    ['no Authorization of its own', undefined],
+    ['an empty Authorization', ''],
+    ['an Authorization of its own', 'Bearer forged'],
+  ])('sends no Authorization header while no token is stored, for a request with %s', async (_name, given) => {
+    const config = given === undefined ? undefined : { headers: { Authorization: given } };
+    await ApiClient.post('/palm/enroll', { code: 'ABC' }, config);
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('limits every request to tens of seconds', () => {
+    expect(ApiClient.defaults.timeout).toBe(REQUEST_TIME_LIMIT_MS);
+    expect(REQUEST_TIME_LIMIT_MS).toBeGreaterThanOrEqual(10_000);
+    expect(REQUEST_TIME_LIMIT_MS).toBeLessThan(60_000);
   });
 
   it('sends the stored token as a bearer token on every request and never logs it', async () => {
@@ -52,9 +110,11 @@ describe('request step', () => {
     expect(logged.join('\n')).not.toContain('secret-token-42');
   });
 
-  it('sends nothing while offline and completes with nothing', async () => {
+  it('sends nothing while offline and completes with nothing, telling the caller it is offline', async () => {
     netInfo.setConnected(false);
-    await expect(postPalmEnroll('ABC')).resolves.toBeUndefined();
+    const onNoAnswer = jest.fn();
+    await expect(postPalmEnroll('ABC', { onNoAnswer })).resolves.toBeUndefined();
+    expect(onNoAnswer).toHaveBeenCalledWith('offline');
     expect(server.requests).toHaveLength(0);
     netInfo.setConnected(true);
     await expect(postPalmEnroll('ABC')).resolves.toMatchObject({ status: 200 });
@@ -99,16 +159,41 @@ describe('endpoints', () => {
 });
 
 describe('response step', () => {
-  it('completes with nothing when the connection drops without an answer', async () => {
-    server.answer('/api/palm/enroll', { hangUp: true });
-    await expect(postPalmEnroll('ABC')).resolves.toBeUndefined();
-  });
-
-  it('completes with nothing when the service cannot be reached', async () => {
+  async function closedAddress() {
     const gone = await startEnrollmentServer();
-    const url = gone.url;
     await gone.close();
-    await expect(ApiClient.post(`${url}/api/palm/enroll`, { code: 'x' })).resolves.toBeUndefined();
+    return `${gone.url}/api/palm/enroll`;
+  }
+
+  it.each([
+    ['the connection drops', 'no-answer', () => {
+      server.answer('/api/palm/enroll', { hangUp: true });
+      return {};
+    }],
+    ['the connection drops as the device goes offline', 'offline', () => {
+      server.answer('/api/palm/enroll', () => {
+        netInfo.setConnected(false);
+        return { hangUp: true };
+      });
+      return {};
+    }],
+    ['the service cannot be reached', 'no-answer', async () => ({ url: await closedAddress() })],
+    ['the network fails as phones and browsers report it (ERR_NETWORK)', 'no-answer', async () => ({
+      url: await closedAddress(),
+      client: browserClient(),
+    })],
+    ['the answer takes longer than the time limit', 'no-answer', () => {
+      cleanups.push(server.hold('/api/palm/enroll'));
+      return { timeout: 50 };
+    }],
+  ] as [string, string, () => Arranged | Promise<Arranged>][])('completes with nothing when %s, telling the caller why (%s)', async (_name, reason, arrange) => {
+    secureStore.set('JWToken', 'tok');
+    const { url = '/palm/enroll', client = ApiClient, ...config } = await arrange();
+    const onNoAnswer = jest.fn();
+    await expect(client.post(url, { code: 'x' }, { ...config, onNoAnswer })).resolves.toBeUndefined();
+    expect(onNoAnswer.mock.calls).toEqual([[reason]]);
+    expect(secureStore.get('JWToken')).toBe('tok');
+    expect(RNRestart.restart).not.toHaveBeenCalled();
   });
 
   it.each([401, 404, 500])('fails with the message on status %i, keeping the token and not restarting', async (status) => {

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import type { MeRecord } from '../session/MeStore';
-import { ApiClient, type ApiResult } from './ApiClient';
+import { ApiClient, type ApiResult, type NoAnswerReason } from './ApiClient';
 
 /** The enroll answer; members beyond these are kept as received. */
 export type EnrollAnswer = {
@@ -15,9 +15,14 @@ export type EnrollAnswer = {
 
 // The response step turns every failure into either nothing or a thrown ApiError, so the
 // client's promise is really an answer or undefined.
-function post<T>(path: string, body: unknown, headers?: Record<string, string>): Promise<ApiResult<T>> {
-  return ApiClient.post<T>(path, body, headers ? { headers } : undefined) as Promise<ApiResult<T>>;
+function post<T>(path: string, body: unknown, headers?: Record<string, string>, options: CallOptions = {}): Promise<ApiResult<T>> {
+  return ApiClient.post<T>(path, body, { ...(headers ? { headers } : {}), ...options }) as Promise<ApiResult<T>>;
 }
+
+export type CallOptions = {
+  /** Told why the call completed without an answer (offline, no answer, cancelled). */
+  onNoAnswer?: (reason: NoAnswerReason) => void;
+};
 
 function tokenHeader(token: string | undefined): Record<string, string> | undefined {
   return token ? { Token: token } : undefined;
@@ -31,8 +36,8 @@ export function postPalmRegister(code: string | undefined, token: string | undef
   return post('/palm/register', { code }, tokenHeader(token));
 }
 
-export function postPalmEnroll(code: string | undefined): Promise<ApiResult<EnrollAnswer>> {
-  return post<EnrollAnswer>('/palm/enroll', { code });
+export function postPalmEnroll(code: string | undefined, options?: CallOptions): Promise<ApiResult<EnrollAnswer>> {
+  return post<EnrollAnswer>('/palm/enroll', { code }, undefined, options);
 }
 
 export function postPalmFinalize(record: MeRecord | Record<string, unknown>): Promise<ApiResult> {

@@ -44,10 +44,19 @@ function renderSignIn() {
 
 const INVALID = ['Invalid QR Code', 'Please scan a valid QR code'];
 const ERROR = ['Error', 'An error occurred while processing the QR code. Please try again.'];
+const OFFLINE = ['No Connection', 'You are offline. Connect to the internet, then open the invite link again.'];
+const NO_ANSWER = ['Service Not Responding', 'The Veltrane service did not answer. Please open the invite link again in a moment.'];
 const link = (query: string) => `https://localhost/app/enrollPalm${query}`;
 const answer = { valid: true, sessionId: 'sess-0001-0002', userId: 'user-7', isPalmPrintVerified: false, nickname: 'Ada', extra: 1 };
 
 let server: EnrollmentServer;
+const releases: (() => void)[] = [];
+
+async function closedAddress() {
+  const gone = await startEnrollmentServer();
+  await gone.close();
+  return `${gone.url}/api`;
+}
 const rootRoute = () => navigationRef.getRootState()?.routes[0]?.name;
 const focusedRoute = () => navigationRef.getCurrentRoute()?.name;
 const enrollRequests = () => server.requests.filter((r) => r.path === '/api/palm/enroll');
@@ -83,7 +92,10 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  releases.splice(0).forEach((release) => release());
+});
 
 describe('SignInScreen', () => {
   it('shows its texts and opens the login, terms and privacy pages', async () => {
@@ -173,8 +185,11 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['the device is offline', 'offline', INVALID],
-    ['the connection drops', { hangUp: true }, INVALID],
+    ['the device is offline', 'offline', OFFLINE],
+    ['the connection drops', { hangUp: true }, NO_ANSWER],
+    ['the connection drops as the device goes offline', 'drops offline', OFFLINE],
+    ['the service cannot be reached', 'unreachable', NO_ANSWER],
+    ['the service does not answer within the time limit', 'silent', NO_ANSWER],
     ['401', { status: 401, body: { message: 'unauthorised' } }, ERROR],
     ['500', { status: 500, body: { message: 'boom' } }, ERROR],
     ['a body without valid', { status: 200, body: { sessionId: 's-1', userId: 1 } }, INVALID],
@@ -182,10 +197,21 @@ describe('SignInScreen', () => {
     ['no sessionId', { status: 200, body: { valid: true, userId: 1 } }, INVALID],
     ['an empty sessionId', { status: 200, body: { valid: true, sessionId: '', userId: 1 } }, INVALID],
     ['a body that is not an object', { status: 200, body: 'ok' }, INVALID],
+    ['a null body', { status: 200, body: null }, INVALID],
     ['members of the wrong type', { status: 200, body: { valid: true, sessionId: 's', nickname: 5 } }, INVALID],
   ] as const)('stays on sign-in with an alert when %s', async (_name, reply, alert) => {
     if (reply === 'offline') netInfo.setConnected(false);
-    else server.answer('/api/palm/enroll', reply);
+    else if (reply === 'drops offline')
+      server.answer('/api/palm/enroll', () => {
+        netInfo.setConnected(false);
+        return { hangUp: true };
+      });
+    else if (reply === 'unreachable') jest.replaceProperty(ApiClient.defaults, 'baseURL', await closedAddress());
+    else if (reply === 'silent') {
+      // The real limit is tens of seconds; the way it ends is the same.
+      jest.replaceProperty(ApiClient.defaults, 'timeout', 50);
+      releases.push(server.hold('/api/palm/enroll'));
+    } else server.answer('/api/palm/enroll', reply);
     await showSignIn();
     act(() => links.emit(link('?code=BAD')));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(...alert));
@@ -195,6 +221,20 @@ describe('SignInScreen', () => {
     expect(useMeStore.getState().me).toBeUndefined();
     expect(useMeStore.getState().userId).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Log In / Sign Up' })).toBeOnTheScreen();
+  });
+
+  it('signs in when the link is opened again once the device is back online', async () => {
+    netInfo.setConnected(false);
+    await showSignIn();
+    act(() => links.emit(link('?code=INV-3')));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(...OFFLINE));
+    expect(await screen.findByRole('button', { name: 'Log In / Sign Up' })).toBeOnTheScreen();
+
+    netInfo.setConnected(true);
+    act(() => links.emit(link('?code=INV-3')));
+    expect(await screen.findByTestId('start-greeting')).toHaveTextContent('Welcome, Ada');
+    expect(enrollRequests().map((r) => r.rawBody)).toEqual(['{"code":"INV-3"}']);
+    expect(useMeStore.getState().me?.code).toBe('INV-3');
   });
 
   it('on 403 shows the error alert, forgets the token and restarts', async () => {
@@ -253,7 +293,12 @@ describe('SignInScreen', () => {
     expect(await screen.findByRole('button', { name: 'Log In / Sign Up' })).toBeOnTheScreen();
   });
 
-  it('lets a slow answer that arrives after the screen has gone change nothing', async () => {
+  it.each([
+    ['a sign-in', { status: 200, body: answer }],
+    ['a failure', { status: 500, body: { message: 'boom' } }],
+    ['no answer', { hangUp: true }],
+  ])('lets %s that arrives after the screen has gone change nothing', async (_name, reply) => {
+    server.answer('/api/palm/enroll', reply);
     const release = server.hold('/api/palm/enroll');
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await showSignIn();

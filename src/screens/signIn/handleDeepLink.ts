@@ -1,3 +1,4 @@
+import type { NoAnswerReason } from '../../api/ApiClient';
 import { postPalmEnroll } from '../../api/EnrollmentApi';
 import { t } from '../../i18n/i18n';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -11,6 +12,12 @@ export const INVALID_TITLE = t('signIn.invalidTitle');
 export const INVALID_MESSAGE = t('signIn.invalidMessage');
 export const ERROR_TITLE = t('signIn.errorTitle');
 export const ERROR_MESSAGE = t('signIn.errorMessage');
+// A sign-in that got no answer says why; the invite link itself was fine and can be opened again.
+// New texts, in English until they join the catalogue.
+export const OFFLINE_TITLE = 'No Connection';
+export const OFFLINE_MESSAGE = 'You are offline. Connect to the internet, then open the invite link again.';
+export const NO_ANSWER_TITLE = 'Service Not Responding';
+export const NO_ANSWER_MESSAGE = 'The Veltrane service did not answer. Please open the invite link again in a moment.';
 
 /** What a handling may touch of the screen that started it, and whether that screen is still there. */
 export type SignInScreenHandle = {
@@ -33,13 +40,23 @@ export async function handleDeepLink(event: LinkEvent | null | undefined, screen
       return;
     }
     const { code } = parseQueryParams(url);
-    const result = await postPalmEnroll(code);
+    let noAnswer: NoAnswerReason | undefined;
+    const result = await postPalmEnroll(code, {
+      onNoAnswer: (reason) => {
+        noAnswer = reason;
+      },
+    });
     if (!screen.isMounted()) {
       // The sign-in is over (another link signed in, or the app restarts); a late answer changes nothing.
       logger.info('Sign-in answer arrived after the sign-in screen closed; ignored');
       return;
     }
-    const body = result?.data;
+    if (result === undefined) {
+      if (noAnswer === 'offline') showAlert(OFFLINE_TITLE, OFFLINE_MESSAGE);
+      else showAlert(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE);
+      return;
+    }
+    const body = result.data;
     if (!isObject(body) || body.valid !== true || typeof body.sessionId !== 'string' || body.sessionId === '') {
       showAlert(INVALID_TITLE, INVALID_MESSAGE);
       return;
