@@ -6,12 +6,22 @@ import { logger } from '../platform/logger';
 import { openUrl } from '../platform/openUrl';
 import { colors } from '../ui/colors';
 import { PrimaryButton, StyledText } from '../ui/kit';
+import { isOpenableUpdateAddress } from './updateAddress';
 
 export const UPDATE_TITLE = t('update.title');
 export const UPDATE_MESSAGE = t('update.message');
 export const UPDATE_BUTTON = t('update.button');
 
 export type AppUpdateDialogChildProps = { updateUrl?: string };
+
+function openUpdateAddress(updateUrl: string | undefined): void {
+  if (!updateUrl) return;
+  if (!isOpenableUpdateAddress(updateUrl)) {
+    logger.warn('Update address not opened: only https, market and itms-apps addresses are', updateUrl);
+    return;
+  }
+  void openUrl(updateUrl);
+}
 
 export function AppUpdateDialogChild({ updateUrl }: AppUpdateDialogChildProps) {
   logger.info('openUrl', updateUrl);
@@ -25,9 +35,7 @@ export function AppUpdateDialogChild({ updateUrl }: AppUpdateDialogChildProps) {
         <PrimaryButton
           accessibilityLabel={UPDATE_BUTTON}
           style={styles.button}
-          onPress={() => {
-            void openUrl(updateUrl);
-          }}
+          onPress={() => openUpdateAddress(updateUrl)}
         >
           {UPDATE_BUTTON}
         </PrimaryButton>

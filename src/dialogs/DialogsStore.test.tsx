@@ -164,13 +164,38 @@ describe('DialogsStoreComponent and the update dialog', () => {
     expect(screen.getByText('Update Required')).toBeOnTheScreen();
   });
 
-  it('does nothing visible for an empty address', async () => {
+  it.each([
+    ['a store page over https', 'https://play.example/store/apps/details?id=app.veltrane'],
+    ['the Play store', 'market://details?id=app.veltrane'],
+    ['the App Store', 'itms-apps://apps.apple.com/app/id1234567890'],
+    ['a scheme in capitals', 'HTTPS://play.example/veltrane'],
+  ])('"Update app" opens %s', async (_name, url) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderHost();
-    await act(() => openDialog(APP_UPDATE_DIALOG, { updateUrl: '' }));
+    await act(() => openDialog(APP_UPDATE_DIALOG, { updateUrl: url }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update app' }));
+    expect(openURL.mock.calls).toEqual([[url]]);
+  });
+
+  it.each([
+    ['an empty address', '', false],
+    ['an http address', 'http://store.example/app', true],
+    ['a script', 'javascript:alert(1)', true],
+    ['another app', 'intent://scan/#Intent;scheme=zxing;end', true],
+    ['a file', 'file:///data/local/tmp/update.apk', true],
+    ['an address without a scheme', 'store.example/app', true],
+    ['a scheme that only starts like an allowed one', 'https-evil://store.example/app', true],
+  ])('does nothing visible for %s', async (_name, url, logged) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderHost();
+    await act(() => openDialog(APP_UPDATE_DIALOG, { updateUrl: url }));
     fireEvent.press(screen.getByRole('button', { name: 'Update app' }));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByText('Update Required')).toBeOnTheScreen();
+    expect(entry(APP_UPDATE_DIALOG).open).toBe(true);
+    if (logged) expect(warn).toHaveBeenCalledWith(expect.stringContaining('Update address not opened'), url);
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   it('hands visible, handleClose and the params to every registered dialog', async () => {
