@@ -2,13 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { MockEventSource as MockEventSourceType } from '../../jest/mocks/50-dialogs-config-camera';
+import { netInfo } from '../../jest/mocks/20-session';
 import { APP_UPDATE_DIALOG } from '../dialogs/defaultDialogs';
 import { createDialogEntries, useDialogsStore } from '../dialogs/DialogsStore';
 import { DialogsStoreComponent } from '../dialogs/DialogsStoreComponent';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { createRemoteConfigClient } from './remoteConfigClient';
 import { isUpdateRequired, readRemoteConfig, updateUrlKey } from './remoteConfigGate';
-import { RemoteConfigStoreComponent } from './RemoteConfigStoreComponent';
+import { RemoteConfigStoreComponent, START_RETRY_INITIAL_DELAY_MS, START_RETRY_MAX_DELAY_MS } from './RemoteConfigStoreComponent';
 
 const { default: MockEventSource } = jest.requireMock('react-native-sse') as { default: typeof MockEventSourceType };
 
@@ -73,6 +74,8 @@ beforeEach(() => {
 afterEach(() => {
   log.mockRestore();
   errorLog.mockRestore();
+  netInfo.setConnected(true);
+  jest.useRealTimers();
 });
 
 describe('RemoteConfigStoreComponent', () => {
@@ -158,6 +161,54 @@ describe('RemoteConfigStoreComponent', () => {
     expect(MockEventSource.instances).toHaveLength(0);
     expect(openDialogSpy).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalledWith('version', expect.anything());
+  });
+
+  it('tries again after a failed first fetch, pausing longer each time up to a cap, and gates once the document arrives', async () => {
+    jest.useFakeTimers();
+    const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    served = new Error('offline');
+    // The watcher alone: the dialog's own animations are not run on the fake clock.
+    render(<RemoteConfigStoreComponent client={makeClient()} />);
+    await elapse(0);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+
+    const pauses = [5_000, 10_000, 20_000, 40_000, 80_000, 120_000, 120_000];
+    expect([START_RETRY_INITIAL_DELAY_MS, START_RETRY_MAX_DELAY_MS]).toEqual([pauses[0], pauses.at(-1)]);
+    for (const [n, pause] of pauses.entries()) {
+      await elapse(pause - 1);
+      expect(fetchImpl).toHaveBeenCalledTimes(n + 1);
+      await elapse(1);
+      expect(fetchImpl).toHaveBeenCalledTimes(n + 2);
+    }
+    expect(errorLog.mock.calls.filter(([line]) => line === 'Error fetching remote config:')).toHaveLength(pauses.length + 1);
+    expect(MockEventSource.instances).toHaveLength(0);
+
+    served = configDoc({ android_minimum_version: '2.0.0', android_update_mandatory: true });
+    await elapse(START_RETRY_MAX_DELAY_MS);
+    expect(openDialogSpy).toHaveBeenCalledWith(APP_UPDATE_DIALOG, { updateUrl: STORE_IOS });
+    expect(useDialogsStore.getState().dialogs[0].open).toBe(true);
+    // From now on the realtime notices keep it up to date; no more retries.
+    expect(MockEventSource.instances).toHaveLength(1);
+    const fetches = fetchImpl.mock.calls.length;
+    await elapse(10 * START_RETRY_MAX_DELAY_MS);
+    expect(fetchImpl).toHaveBeenCalledTimes(fetches);
+    screen.unmount();
+  });
+
+  it('tries again as soon as the device is back online', async () => {
+    served = new Error('offline');
+    renderWatcher();
+    await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Error fetching remote config:', expect.any(Error)));
+    act(() => netInfo.setConnected(false));
+    served = configDoc({ android_minimum_version: '2.0.0', android_update_mandatory: true });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+
+    // Long before the first pause is over.
+    act(() => netInfo.setConnected(true));
+    expect(await screen.findByText('Update Required')).toBeOnTheScreen();
+
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    expect(MockEventSource.instances).toHaveLength(1);
   });
 
   it('keeps the last values when a fetch after a notice fails, and says nothing', async () => {

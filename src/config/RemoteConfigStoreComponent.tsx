@@ -1,9 +1,12 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { APP_UPDATE_DIALOG } from '../dialogs/defaultDialogs';
 import { openDialog } from '../dialogs/DialogsStore';
 import { getInstalledVersion } from '../platform/appVersion';
 import { logger } from '../platform/logger';
+import { startOnlineMonitor } from '../platform/online';
+import { backoffDelay } from './realtimeStream';
 import { remoteConfig, type RemoteConfigClient } from './remoteConfigClient';
 import {
   MINIMUM_FETCH_INTERVAL_MS,
@@ -15,6 +18,10 @@ import {
 } from './remoteConfigGate';
 
 const installedVersion = getInstalledVersion();
+
+/** A start that failed (no network, say) is tried again after this pause, doubled each time up to the cap. */
+export const START_RETRY_INITIAL_DELAY_MS = 5_000;
+export const START_RETRY_MAX_DELAY_MS = 120_000;
 
 export type RemoteConfigStoreComponentProps = {
   /** The configuration service; the app's own client unless a host swaps it. */
@@ -39,9 +46,17 @@ export function RemoteConfigStoreComponent({ client = remoteConfig }: RemoteConf
     alive.current = true;
     // Per run: a start still fetching when its run is cleaned up must not register a listener.
     let cancelled = false;
+    let started = false;
+    let running = false;
+    let failures = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: (() => void) | undefined;
 
     const start = async () => {
+      if (cancelled || started || running) return;
+      running = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
       try {
         logger.info('Fetching remote config...');
         await client.setMinimumFetchIntervalMillis(MINIMUM_FETCH_INTERVAL_MS);
@@ -57,15 +72,35 @@ export function RemoteConfigStoreComponent({ client = remoteConfig }: RemoteConf
             // The last applied values stay in force.
             .catch(() => undefined);
         });
+        started = true;
+        stopWatchingOnline();
       } catch (error) {
         logger.error('Error fetching remote config:', error);
+        // Until a start succeeds there is no gate: try again later, and as soon as the device is online.
+        if (!cancelled) {
+          const delay = backoffDelay(failures, START_RETRY_INITIAL_DELAY_MS, START_RETRY_MAX_DELAY_MS);
+          failures += 1;
+          retryTimer = setTimeout(() => {
+            retryTimer = undefined;
+            void start();
+          }, delay);
+        }
+      } finally {
+        running = false;
       }
     };
+
+    startOnlineMonitor();
+    const stopWatchingOnline = onlineManager.subscribe((online) => {
+      if (online && failures > 0) void start();
+    });
     void start();
 
     return () => {
       cancelled = true;
       alive.current = false;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      stopWatchingOnline();
       unsubscribe?.();
     };
   }, [client, applyRemoteConfig]);
