@@ -61,7 +61,12 @@ test.describe('sign-in from an invite link', () => {
     expect(await meStoreUserId(page)).toBeUndefined();
   });
 
-  test('offline: the invite cannot be posted and the app says "Invalid QR Code"', async ({ page, context, createInvite, allowedConsoleErrors }) => {
+  test('offline: the app says there is no connection, and the same link signs in once back online', async ({
+    page,
+    context,
+    createInvite,
+    allowedConsoleErrors,
+  }) => {
     const invite = await createInvite('Offline Person');
     // The browser's own report of the refused request.
     allowedConsoleErrors.push(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
@@ -71,11 +76,31 @@ test.describe('sign-in from an invite link', () => {
       await route.abort('internetdisconnected');
     });
     await page.goto(invite.link);
-    await expectAlert(page, T.invalidTitle, T.invalidMessage);
+    await expectAlert(page, T.offlineTitle, T.offlineMessage);
+    await expectAccessible(page, 'no-connection alert');
     await button(page, 'OK').click();
     await expect(heading(page, T.signInTitle)).toBeVisible();
+    await expect(button(page, T.logIn)).toBeEnabled();
     expect(await meStoreUserId(page)).toBeUndefined();
+
+    await page.unroute('**/api/palm/enroll');
     await context.setOffline(false);
+    await signIn(page, invite.link, 'Offline Person');
+  });
+
+  test('no answer from the service: the app says so, and the same link signs in later', async ({ page, createInvite, allowedConsoleErrors }) => {
+    const invite = await createInvite('Patient Person');
+    allowedConsoleErrors.push(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+    await page.route('**/api/palm/enroll', (route) => route.abort('connectionrefused'));
+    await page.goto(invite.link);
+    await expectAlert(page, T.noAnswerTitle, T.noAnswerMessage);
+    await button(page, 'OK').click();
+    await expect(heading(page, T.signInTitle)).toBeVisible();
+    await expect(button(page, T.logIn)).toBeEnabled();
+    expect(await meStoreUserId(page)).toBeUndefined();
+
+    await page.unroute('**/api/palm/enroll');
+    await signIn(page, invite.link, 'Patient Person');
   });
 
   test('the service fails with 500: "Error" and the person stays on sign-in', async ({ page, createInvite, allowedConsoleErrors }) => {

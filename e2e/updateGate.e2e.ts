@@ -16,8 +16,11 @@ test('a mandatory minimum version raised on the dashboard brings up "Update Requ
   });
   await expect(heading(page, T.updateTitle)).toBeHidden();
 
-  // The operator raises the minimum on the dashboard, in another tab.
-  const storeUrl = `${standIn.origin}/login?from=store`;
+  // The operator raises the minimum on the dashboard, in another tab. The store page is played here.
+  const storeUrl = 'https://store.veltrane.test/apps/veltrane';
+  await context.route('https://store.veltrane.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title><h1>Veltrane in the store</h1>' }),
+  );
   const dashboard = await context.newPage();
   await signInToDashboard(dashboard, standIn);
   await dashboard.goto('/dashboard#config');
@@ -59,4 +62,33 @@ test('a mandatory minimum version raised on the dashboard brings up "Update Requ
   expect(res.status()).toBe(200);
   await expect.poll(applied, { message: 'the app applied the lowered minimum' }).toBeGreaterThan(appliedBefore);
   await expect(heading(page, T.updateTitle)).toBeVisible();
+});
+
+test('launched while the configuration cannot be fetched, the gate still closes once it can', async ({
+  page,
+  context,
+  standIn,
+  pageLog,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(/Error fetching remote config:/, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  const res = await page.request.put(`${standIn.origin}/remote-config`, {
+    headers: { 'X-Admin-Key': standIn.adminKey },
+    data: { android_minimum_version: '9.0.0', android_update_mandatory: true },
+  });
+  expect(res.status()).toBe(200);
+  await configureSimulator(page);
+  // The configuration service cannot be reached while the app starts.
+  await page.route('**/remote-config**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/app');
+  await expect(heading(page, T.signInTitle)).toBeVisible();
+  await expect.poll(() => pageLog.some((l) => l.text.startsWith('Error fetching remote config:'))).toBe(true);
+  await expect(heading(page, T.updateTitle)).toBeHidden();
+
+  // The connection comes back: the app fetches again without waiting for its next pause.
+  await page.unroute('**/remote-config**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(heading(page, T.updateTitle)).toBeVisible();
+  await expect(page.getByText(T.updateMessage, { exact: true })).toBeVisible();
 });
