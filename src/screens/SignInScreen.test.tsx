@@ -74,6 +74,9 @@ async function settle() {
 }
 
 beforeAll(async () => {
+  // The screens' code is loaded before any test starts, as the launch screen does in the app, so a
+  // busy machine's module loading does not eat into what a test waits for.
+  await Promise.all([import('./SignInScreen'), import('./StartScreen'), import('./PalmAlreadyEnrolledScreen')]);
   server = await startEnrollmentServer();
   ApiClient.defaults.baseURL = `${server.url}/api`;
 });
