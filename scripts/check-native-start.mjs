@@ -13,14 +13,15 @@
 // (worklets and native animations are accepted and recorded; a native animation ends after its duration).
 // The network answers only the remote configuration document, as the stand-in serves it by default.
 //
-// Roads, each on a fresh context; any error thrown, logged with console.error or reported to the
+// Roads (Android; the iOS bundle runs road 1 with iOS's platform constants), each on a fresh context; any error thrown, logged with console.error or reported to the
 // platform fails the road:
 //   1. a fresh install: registration (AppRegistry.runApplication under the app's name), the launch screen's
 //      1000 ms, then the sign-in screen ("Be Part of Veltrane") drawn;
 //   2. a phone signed in earlier, with a linked `PalmScannerModule` that records its calls: the start screen
-//      is drawn, the scanner's code loads (through the route table, as the start screen loads it), and
-//      `initZTPalm` reaches the module once, with no simulator made. (Driving into the scan itself needs the
-//      UI thread: the capture-instructions sheet reads its animated values synchronously from it.)
+//      is drawn, the scanner's code is loaded (the main stack imports it; the check also loads the scanner
+//      route's code), and `initZTPalm` reaches the module once, with no simulator made. (Driving into the
+//      scan itself needs the UI thread: the capture-instructions sheet reads its animated values
+//      synchronously from it.)
 //   3. a session an earlier version stored in the clear: the start screen opens and the session then lies
 //      only in an MMKV file encrypted with the key the keystore holds;
 //   4. the same phone as in 2 without the module and without the simulator setting: the scanner shows "Palm
@@ -28,7 +29,7 @@
 //
 // Usage:
 //   node scripts/check-native-start.mjs               export Android + iOS into a temp folder, then check
-//                                                    (the iOS bundle is exported and parsed, not run)
+//                                                    (the iOS bundle runs the first road only)
 //   node scripts/check-native-start.mjs --bundle F    check an exported Android bundle F (no export)
 //   node scripts/check-native-start.mjs --dir D       check the export in D (D/_expo/static/js/{android,ios})
 //   --json                                            print one JSON object of results on stdout
@@ -425,7 +426,7 @@ class ExpoSharedObject extends ExpoEventEmitter {
 }
 class ExpoSharedRef extends ExpoSharedObject {}
 
-function createNativeModules({ palm, storage, files: seedFiles, keystore, camera, calls, errors, host, network }) {
+function createNativeModules({ os, palm, storage, files: seedFiles, keystore, camera, calls, errors, host, network }) {
   const record = (module, name, result) => (...args) => {
     calls.push({ module, name, args });
     return typeof result === 'function' ? result(...args) : result;
@@ -446,7 +447,9 @@ function createNativeModules({ palm, storage, files: seedFiles, keystore, camera
     },
     NativeReactNativeFeatureFlagsCxx: {},
     // A Pixel-sized Android 14 phone, release build, nothing stored, no launch link.
-    PlatformConstants: {
+    PlatformConstants: os === 'ios' ? {
+      getConstants: () => ({ isTesting: false, isDisableAnimations: false, reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null }, forceTouchAvailable: false, interfaceIdiom: 'phone', osVersion: '17.5', systemName: 'iOS', isMacCatalyst: false }),
+    } : {
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
@@ -476,7 +479,7 @@ function createNativeModules({ palm, storage, files: seedFiles, keystore, camera
     },
     AppState: { getConstants: () => ({ initialAppState: 'active' }), getCurrentAppState: (ok) => ok({ app_state: 'active' }), ...emitterMethods },
     Appearance: { getColorScheme: () => 'dark', setColorScheme: noop, ...emitterMethods },
-    StatusBarManager: { getConstants: () => ({ HEIGHT: 24 }), setColor: noop, setStyle: noop, setHidden: noop, setTranslucent: noop },
+    StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), getHeight: (cb) => cb({ height: 24 }), setColor: noop, setStyle: noop, setHidden: noop, setTranslucent: noop, setNetworkActivityIndicatorVisible: noop, ...emitterMethods },
     LinkingManager: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(true), openURL: () => Promise.resolve(), ...emitterMethods },
     IntentAndroid: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(true), openURL: () => Promise.resolve(), openSettings: () => Promise.resolve() },
     KeyboardObserver: emitterMethods,
@@ -565,6 +568,7 @@ function createNativeModules({ palm, storage, files: seedFiles, keystore, camera
     },
     RNPermissions: { check: () => Promise.resolve(camera), request: () => Promise.resolve(camera), checkMultiple: () => Promise.resolve({}), requestMultiple: () => Promise.resolve({}), openSettings: () => Promise.resolve(), shouldShowRequestRationale: () => Promise.resolve(false), getConstants: () => ({}) },
   };
+  turbo.NativeAnimatedTurboModule = turbo.NativeAnimatedModule; // the name iOS asks for
   const expoModule = (members) => Object.assign(new ExpoNativeModule(), members);
   const secure = new Map(Object.entries(keystore));
   const permission = (status) => () => Promise.resolve({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' });
@@ -621,7 +625,7 @@ function readBundle(input) {
  * launch screen (or `untilMs`). Options: `palm` (a native PalmScannerModule object, recorded), `storage`
  * (initial synchronous-storage entries, key -> string), `untilMs`.
  */
-export async function startApp(input, { palm = null, storage = {}, files = {}, keystore = {}, camera = 'denied', network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE } = {}) {
+export async function startApp(input, { os = 'android', palm = null, storage = {}, files = {}, keystore = {}, camera = 'denied', network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE } = {}) {
   const { code, file } = readBundle(input);
   const clock = createClock();
   const errors = [];
@@ -642,7 +646,7 @@ export async function startApp(input, { palm = null, storage = {}, files = {}, k
     }
   }, (message) => errors.push(message));
   const sandbox = {};
-  const native = createNativeModules({ palm, storage, files, keystore, camera, calls, errors, host: sandbox, network });
+  const native = createNativeModules({ os, palm, storage, files, keystore, camera, calls, errors, host: sandbox, network });
   const fmt = (args) => args.map((a) => (a instanceof Error || (a && a.stack) ? a.stack ?? String(a) : typeof a === 'object' ? safeJson(a) : String(a))).join(' ');
   const consoleStub = {
     log: () => undefined,
@@ -747,7 +751,7 @@ export async function startApp(input, { palm = null, storage = {}, files = {}, k
     /** Starts loading a lazily loaded route's code through the app's own route table (as the launch screen does). */
     preload: (route) => {
       const screen = evaluated.map((m) => m?.exports?.[route]).find((x) => typeof x?.preload === 'function');
-      if (!screen) throw new Error(`no lazily loaded route ${route}`);
+      if (!screen) return void errors.push(`no lazily loaded route ${route} (has the app started?)`);
       sandbox.__guard(() => screen.preload())();
     },
     /**
@@ -756,7 +760,7 @@ export async function startApp(input, { palm = null, storage = {}, files = {}, k
      */
     navigate: (route) => {
       const service = evaluated.map((m) => m?.exports?.NavigationService).find((x) => typeof x?.navigate === 'function');
-      if (!service) throw new Error('the navigation service is not loaded');
+      if (!service) return void errors.push('the navigation service is not loaded (has the app started?)');
       sandbox.__guard(() => void service.navigate(route))();
     },
     absentModules: () => [...absent].sort(),
@@ -833,6 +837,7 @@ async function main() {
   let temp = null;
   const results = [];
   const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), detail });
+  const report = {};
   if (!android) {
     if (!dir) {
       temp = dir = mkdtempSync(join(tmpdir(), 'veltrane-native-start-'));
@@ -843,16 +848,14 @@ async function main() {
     if (temp || arg('--dir')) {
       check('ios: bundle exported', ios, ios ?? 'no iOS bundle');
       if (ios) {
-        try {
-          new vm.Script(readFileSync(ios, 'utf8'), { filename: ios });
-          check('ios: bundle parses', true);
-        } catch (error) {
-          check('ios: bundle parses', false, String(error));
-        }
+        // The same first road on an iPhone: registration, launch screen, sign-in screen.
+        const iosRun = await startApp(ios, { os: 'ios' });
+        report.ios = { firstScreen: iosRun.firstScreen, errors: iosRun.errors };
+        check('ios: starts without an error', iosRun.errors.length === 0, iosRun.errors.join('\n'));
+        check(`ios: sign-in screen drawn ("${SIGN_IN_TITLE}")`, iosRun.firstScreen, iosRun.texts().join(' | '));
       }
     }
   }
-  const report = {};
   if (!android || !existsSync(android)) check('android: bundle exported', false, android ?? 'no Android bundle');
   else {
     const code = readFileSync(android, 'utf8');
@@ -886,7 +889,7 @@ async function main() {
     const palmCalls = linked.calls.filter((c) => c.module === 'PalmScannerModule');
     const init = palmCalls.filter((c) => c.name === 'initZTPalm');
     check(
-      'android, palm module linked: the scanner code initialises the module once (initZTPalm)',
+      'android, palm module linked: the scanner code, once loaded, has initialised the module once (initZTPalm)',
       init.length === 1 && /^https?:\/\/.+\/$/.test(init[0].args[0]) && JSON.stringify(init[0].args.slice(1)) === '[85,145,14,18,5,false]',
       JSON.stringify(palmCalls),
     );
