@@ -188,6 +188,16 @@ function printPackages(outDir) {
   for (const g of top) log(`  ${kb(g.start).padStart(15)} ${kb(g.lazy).padStart(15)}  ${g.name}`);
 }
 
+/** What the message catalogues cost: the i18n library and the app's catalogues (English starts, the rest are lazy). */
+function printI18n(outDir) {
+  const { mapped, groups } = packageFigures(outDir);
+  if (!mapped) return;
+  const of = (test) => groups.filter((g) => test(g.name)).reduce((a, g) => ({ start: a.start + g.start, lazy: a.lazy + g.lazy }), { start: 0, lazy: 0 });
+  const lib = of((name) => name.startsWith('@lingui/'));
+  const own = of((name) => name === 'app: src/i18n');
+  log(`i18n (minified): library @lingui/* ${kb(lib.start)} start, ${kb(lib.lazy)} lazy; src/i18n (catalogues, language choice) ${kb(own.start)} start, ${kb(own.lazy)} lazy`);
+}
+
 function printBytes(appBytes, blankBytes) {
   head('Bytes fetched before the sign-in screen (app) / first screen (blank), sent gzipped where compressible');
   for (const k of BYTE_KINDS) row(`${k} (${appBytes[k].files} / ${blankBytes[k].files} files)`, appBytes[k].sent, blankBytes[k].sent, kb);
@@ -272,6 +282,7 @@ async function main() {
   const appChunks = chunkFigures(appOut);
   printChunks(appChunks, chunkFigures(blankOut));
   printPackages(appOut);
+  printI18n(appOut);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_CHROMIUM_ARGS, headless: true });
   const standIn = await startStandIn(appOut);
