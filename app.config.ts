@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appIdentity from './src/app/appIdentity.json';
+import ar from './src/i18n/locales/ar.json';
+import en from './src/i18n/locales/en.json';
+import es from './src/i18n/locales/es.json';
 
 // Hosts of the three web apps whose "/app" links open the app. Defaults match src/settings.ts
 // so a plain build works against the local stand-in services.
@@ -18,7 +21,9 @@ const hosts = [
   hostOf(process.env.EXPO_PUBLIC_STAGING_WEB_APP_URL, 'localhost'),
 ];
 const uniqueHosts = [...new Set(hosts)];
-const cameraText = 'Veltrane uses the front camera to scan your palms for enrollment.';
+const cameraText = en['system.cameraPermission'];
+// The camera prompt of iOS in the app's other languages.
+const systemTexts = (catalogue: typeof en) => ({ ios: { NSCameraUsageDescription: catalogue['system.cameraPermission'] } });
 
 const config: ExpoConfig = {
   name: appIdentity.displayName,
@@ -29,6 +34,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   backgroundColor: '#020303',
   icon: './src/assets/images/icon.png',
+  locales: { es: systemTexts(es), ar: systemTexts(ar) },
   ios: {
     bundleIdentifier: 'network.veltrane.app',
     supportsTablet: false,

@@ -36,6 +36,7 @@ function prepareProject() {
   const dir = mkdtempSync(join(tmpdir(), 'veltrane-native-'));
   for (const file of ['package.json', 'app.config.ts', 'tsconfig.json']) cpSync(join(root, file), join(dir, file));
   cpSync(join(root, 'src/app/appIdentity.json'), join(dir, 'src/app/appIdentity.json'));
+  cpSync(join(root, 'src/i18n/locales'), join(dir, 'src/i18n/locales'), { recursive: true });
   cpSync(join(root, 'src/assets/images'), join(dir, 'src/assets/images'), { recursive: true });
   if (existsSync(join(root, 'plugins'))) cpSync(join(root, 'plugins'), join(dir, 'plugins'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
