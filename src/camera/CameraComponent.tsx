@@ -106,7 +106,7 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
       <View style={styles.container} testID="camera-unavailable">
         <View style={styles.centre}>
           <StyledText style={styles.message} accessibilityLiveRegion="polite" role="alert">
-            Camera not available
+            {t('camera.unavailable')}
           </StyledText>
         </View>
         <CloseControl onPress={onClose} />

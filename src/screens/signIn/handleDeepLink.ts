@@ -13,11 +13,10 @@ export const INVALID_MESSAGE = t('signIn.invalidMessage');
 export const ERROR_TITLE = t('signIn.errorTitle');
 export const ERROR_MESSAGE = t('signIn.errorMessage');
 // A sign-in that got no answer says why; the invite link itself was fine and can be opened again.
-// New texts, in English until they join the catalogue.
-export const OFFLINE_TITLE = 'No Connection';
-export const OFFLINE_MESSAGE = 'You are offline. Connect to the internet, then open the invite link again.';
-export const NO_ANSWER_TITLE = 'Service Not Responding';
-export const NO_ANSWER_MESSAGE = 'The Veltrane service did not answer. Please open the invite link again in a moment.';
+export const OFFLINE_TITLE = t('signIn.offlineTitle');
+export const OFFLINE_MESSAGE = t('signIn.offlineMessage');
+export const NO_ANSWER_TITLE = t('signIn.noAnswerTitle');
+export const NO_ANSWER_MESSAGE = t('signIn.noAnswerMessage');
 
 /** What a handling may touch of the screen that started it, and whether that screen is still there. */
 export type SignInScreenHandle = {
