@@ -68,6 +68,9 @@ for (const { locale, browserLocale, rtl } of [
       await expect(status).toHaveAccessibleName(t('scanner.keepHand'));
       const help = (await page.getByRole('button', { name: t('scanner.help'), exact: true }).boundingBox())!;
       expect(help.x > 390 / 2).toBe(rtl);
+      // The tester's panel toggle moves to the other corner, clear of the help button.
+      const toggle = (await page.getByTestId('simulator-toggle').boundingBox())!;
+      expect(toggle.x + toggle.width < help.x || help.x + help.width < toggle.x).toBe(true);
       for (let i = 1; i <= 5; i += 1) {
         await emitPalm(page, 'onGestureState', { i, i1: 0 });
         if (i === 1) await expect(status).toHaveAccessibleName(t('scanner.done'));

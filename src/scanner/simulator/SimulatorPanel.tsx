@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   toggle: {
     position: 'absolute',
     top: 32,
-    right: 16,
+    // Across from the help button, whichever side the reading direction puts that on.
+    end: 16,
     width: 32,
     height: 32,
     borderRadius: 16,
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     top: 72,
-    right: 16,
+    end: 16,
     width: 300,
     maxWidth: '80%',
     maxHeight: '55%',
