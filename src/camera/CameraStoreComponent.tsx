@@ -1,7 +1,12 @@
+import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraComponent } from './CameraComponent';
+import type { CameraComponent as CameraComponentType } from './CameraComponent';
 import { useCameraStore } from './CameraStore';
+
+// The camera's code (and its code reader) runs the first time the layer opens, not at start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first wanted, by design
+const cameraComponent = () => (require('./CameraComponent') as { CameraComponent: typeof CameraComponentType }).CameraComponent;
 
 /** The full-screen camera layer; it lets every touch through while closed. */
 export function CameraStoreComponent() {
@@ -10,7 +15,7 @@ export function CameraStoreComponent() {
 
   return (
     <View style={[styles.layer, { pointerEvents: open ? 'auto' : 'none' }]} testID="camera-layer">
-      {open ? <CameraComponent {...params} /> : null}
+      {open ? <OpenCamera {...params} /> : null}
     </View>
   );
 }
@@ -18,3 +23,7 @@ export function CameraStoreComponent() {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 20 },
 });
+
+function OpenCamera(props: React.ComponentProps<typeof CameraComponentType>) {
+  return createElement(cameraComponent(), props);
+}
