@@ -2,9 +2,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The launch animation's web player ships its renderer as a WebAssembly file; bundling it as an
-// asset lets the app serve it itself.
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The web's font files are WOFF2 (src/assets/fonts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// On a phone every module of the bundle is at hand, so each is evaluated only when first used:
+// the launch look draws before the rest of the app has run. The web splits its code instead.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = expoTransformOptions ? await expoTransformOptions(entryPoints, options, getDependenciesOf) : {};
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base?.transform, inlineRequires: true } };
+};
 
 // Tree shaking (EXPO_UNSTABLE_TREE_SHAKING in .env) is for the web build only. On Android and iOS it
 // drops a package's unused `export let` declaration but keeps the assignment to it, so the bundle
