@@ -242,27 +242,33 @@ async function webTimings(browser, appOrigin, blankOrigin, appOut, blankOut) {
   printBytes(bytesByKind(appOut, loads.app.paths), bytesByKind(blankOut, loads.blank.paths));
 }
 
-function nativeFigures(blankDir) {
+async function nativeFigures(blankDir) {
   const appNative = join(work, 'app-native');
   const blankNative = join(work, 'blank-native');
   log('\nExporting the Android and iOS bundles of the app and the template...');
   exportNative(root, appNative, env);
   exportNative(blankDir, blankNative, env);
-  const app = bytecodeFigures(appNative);
-  const blank = bytecodeFigures(blankNative);
-  head('Phone bundles');
+  const app = bytecodeFigures(root, appNative, work);
+  const blank = bytecodeFigures(root, blankNative, work);
+  head('Phone bundles (Hermes bytecode, hermesc -O)');
   for (const p of ['android', 'ios']) {
-    const what = app[p].bytecode ? 'Hermes bytecode' : 'JS (not bytecode)';
-    row(`${p} ${what}`, app[p].bytes, blank[p].bytes, kb);
+    if (app[p].note || blank[p].note) log(`${p} bytecode: n/a (${app[p].note ?? blank[p].note})`);
+    else row(`${p} bytecode`, app[p].bytes, blank[p].bytes, kb);
   }
-  const appStart = nativeStartFigures(root, app.android.files);
-  const blankStart = nativeStartFigures(blankDir, blank.android.files);
+  // The template registers "main"; the app its own name, and its sign-in screen follows the launch look.
+  const appStart = await nativeStartFigures(root, app.android.files, { stopAt: 'Be Part of Veltrane' });
+  const blankStart = await nativeStartFigures(root, blank.android.files, { appName: 'main', stopAt: TEMPLATE_TEXT });
   if (appStart.note || blankStart.note) {
     log(`android modules evaluated before the first screen: n/a (${appStart.note ?? blankStart.note})`);
-  } else {
-    row('android modules evaluated before the first screen', appStart.modules, blankStart.modules, String, 3);
-    row('android KiB of module code evaluated before it', appStart.bytes, blankStart.bytes, kb);
+    return;
   }
+  log('android start in a VM (the start-up check), modules evaluated before:');
+  row('  the first screen (app: launch look)', appStart.first.modules, blankStart.first.modules, String, 3);
+  row('  ... their code, KiB', appStart.first.kib * 1024, blankStart.first.kib * 1024, kb);
+  if (appStart.screen) {
+    row('  the sign-in screen', appStart.screen.modules, blankStart.first.modules, String);
+    row('  ... their code, KiB', appStart.screen.kib * 1024, blankStart.first.kib * 1024, kb);
+  } else log('  the sign-in screen: n/a (not drawn in the VM)');
 }
 
 async function main() {
@@ -305,7 +311,7 @@ async function main() {
     blankServer.server.close();
   }
 
-  if (withNative) nativeFigures(blankDir);
+  if (withNative) await nativeFigures(blankDir);
 
   log('\n== Renders per component over a simulated full scan ==');
   const renders = scannerRenders();

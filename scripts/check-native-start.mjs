@@ -38,9 +38,11 @@
 //
 // For the start-up bench:
 //   import { startApp } from './check-native-start.mjs';
-//   const run = await startApp(bundlePathOrCode);      // options: { palm, storage, files, keystore, camera, network }
-//   run.firstScreen  -> { modules, kib, ms } when the sign-in screen was first committed: Metro modules
+//   const run = await startApp(bundlePathOrCode);      // options: { palm, storage, files, keystore, camera, network, appName, stopAt }
+//   run.firstScreen  -> { modules, kib, ms } when the sign-in screen (or `stopAt`) was first committed: Metro modules
 //                       evaluated so far, their factories' source KiB, virtual ms on the clock (null if never)
+//   run.firstCommit  -> the same at the first commit that drew anything (the first screen a person sees)
+//   `appName` runs another registered name than the app's own (the bench's blank template registers "main")
 //   run.modulesEvaluated() -> { count, bytes } so far; run.errors, run.warnings, run.texts(), run.absentModules()
 // `--json` prints the same figures (`signIn.firstScreen`).
 import { spawnSync } from 'node:child_process';
@@ -625,7 +627,7 @@ function readBundle(input) {
  * launch screen (or `untilMs`). Options: `palm` (a native PalmScannerModule object, recorded), `storage`
  * (initial synchronous-storage entries, key -> string), `untilMs`.
  */
-export async function startApp(input, { os = 'android', palm = null, storage = {}, files = {}, keystore = {}, camera = 'denied', network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE } = {}) {
+export async function startApp(input, { os = 'android', palm = null, storage = {}, files = {}, keystore = {}, camera = 'denied', network = standInNetwork, untilMs = LAUNCH_MS + 500, stopAt = SIGN_IN_TITLE, appName = APP_NAME } = {}) {
   const { code, file } = readBundle(input);
   const clock = createClock();
   const errors = [];
@@ -633,6 +635,7 @@ export async function startApp(input, { os = 'android', palm = null, storage = {
   const calls = [];
   let committed = [];
   let firstScreen = null;
+  let firstCommit = null;
   const factoriesRun = { count: 0, bytes: 0 };
   const callables = {};
   const absent = new Set();
@@ -641,6 +644,7 @@ export async function startApp(input, { os = 'android', palm = null, storage = {
   const fabric = createFabric((rootTag, childSet) => {
     commits += 1;
     committed = childSet;
+    if (!firstCommit && childSet.length) firstCommit = { modules: factoriesRun.count, kib: Math.round(factoriesRun.bytes / 1024), ms: clock.now() };
     if (!firstScreen && textsOf(childSet).some((t) => t.includes(stopAt))) {
       firstScreen = { modules: factoriesRun.count, kib: Math.round(factoriesRun.bytes / 1024), ms: clock.now() };
     }
@@ -744,6 +748,9 @@ export async function startApp(input, { os = 'android', palm = null, storage = {
     get firstScreen() {
       return firstScreen;
     },
+    get firstCommit() {
+      return firstCommit;
+    },
     modulesEvaluated: () => ({ ...factoriesRun }),
     /** The MMKV files as the run left them: id -> { key, entries }. */
     storageFiles: () => new Map([...native.files].map(([id, f]) => [id, { key: f.key, entries: Object.fromEntries(f.entries) }])),
@@ -784,8 +791,8 @@ export async function startApp(input, { os = 'android', palm = null, storage = {
     const registry = sandbox.RN$AppRegistry;
     if (!registry) throw new Error('the bundle did not set up AppRegistry');
     const keys = registry.getAppKeys();
-    if (!keys.includes(APP_NAME)) throw new Error(`"${APP_NAME}" has not been registered (registered: ${keys.join(', ') || 'none'})`);
-    registry.runApplication(APP_NAME, { rootTag: 1, initialProps: {}, fabric: true });
+    if (!keys.includes(appName)) throw new Error(`"${appName}" has not been registered (registered: ${keys.join(', ') || 'none'})`);
+    registry.runApplication(appName, { rootTag: 1, initialProps: {}, fabric: true });
   } catch (error) {
     errors.push(`thrown while starting: ${error?.stack ?? error}`);
     return run;
