@@ -28,7 +28,8 @@ test('the typical road in the pseudo-locale shows no plain English and no clippe
   await audit('start screen');
 
   await page.getByRole('button', { name: /Àƀôûţ ýôûŕ ðàţà/ }).click();
-  await expect(pseudo(page, 'Ĥàñðĺîñĝ Ýôûŕ Ðàţà Ŵîţĥ Çàŕé')).toBeVisible();
+  await expect(pseudo(page, 'Ĥàñðĺîñĝ Ýôûŕ Ðàţà Ŵîţĥ Çàŕé')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: /Çĺôšé šĥééţ/ })).toHaveCSS('opacity', '1');
   await audit('about-your-data sheet');
   await page.getByRole('button', { name: /^\[Çĺôšé ·\]$/ }).click();
   await expect(pseudo(page, 'Ĥàñðĺîñĝ Ýôûŕ Ðàţà Ŵîţĥ Çàŕé')).toBeHidden();
@@ -36,6 +37,7 @@ test('the typical road in the pseudo-locale shows no plain English and no clippe
   await dragSlide(page);
   await expect(pseudo(page, 'Çàþţûŕé Îñšţŕûçţîôñš')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await simulatorState(page)).calls.enroll).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: /Çôñţîñûé/ })).toBeInViewport({ ratio: 1 });
   await audit('capture-instructions sheet');
   await page.getByRole('button', { name: /Çôñţîñûé/ }).click();
   await expect(pseudo(page, 'Çàþţûŕé Îñšţŕûçţîôñš')).toBeHidden();
@@ -83,4 +85,43 @@ test('the audit itself finds a plain English text and a clipped one', async ({ p
   const problems = await untranslatedOrClipped(page, [NICKNAME]);
   expect(problems).toContain('plain English: "Left in English"');
   expect(problems.some((p) => p.includes('Ŀôñĝ ţéẋţ'))).toBe(true);
+});
+
+test('off the typical road too: the refused-link alert, the restart sheet and a refusal screen', async ({ page, createInvite }) => {
+  const found: string[] = [];
+  const audit = async (where: string) => {
+    for (const problem of await untranslatedOrClipped(page, [NICKNAME])) found.push(`${where}: ${problem}`);
+  };
+
+  await page.goto('/app/enrollPalm?code=');
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 15_000 });
+  await expect(pseudo(page, 'Îñṽàĺîð ǪŔ Çôðé')).toBeVisible();
+  await audit('refused-link alert');
+  await page.getByRole('button', { name: /ÔĶ/ }).click();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+
+  const invite = await createInvite(NICKNAME);
+  await configureSimulator(page);
+  await page.goto(invite.link);
+  await expect(pseudo(page, 'Àŕé ýôû ĥûɱàñ?')).toBeVisible({ timeout: 15_000 });
+  await dragSlide(page);
+  await expect(pseudo(page, 'Çàþţûŕé Îñšţŕûçţîôñš')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /Çôñţîñûé/ }).click();
+  await emitPalm(page, 'onGestureState', { i: 0, i1: 2 });
+  await expect(pseudo(page, 'Ĥàñð Ôûţ Ôƒ Ƒŕàɱé')).toBeVisible();
+  // Risen to its open position: it is drawn below the screen's edge first.
+  await expect(page.getByRole('button', { name: /Ŕéšţàŕţ/ })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: /Çĺôšé šĥééţ/ })).toHaveCSS('opacity', '1');
+  await audit('restart sheet');
+  await page.getByRole('button', { name: /Ŕéšţàŕţ/ }).click();
+  await expect(pseudo(page, 'Àŕé ýôû ĥûɱàñ?')).toBeVisible({ timeout: 15_000 });
+
+  await dragSlide(page);
+  await expect(pseudo(page, 'Çàþţûŕé Îñšţŕûçţîôñš')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /Çôñţîñûé/ }).click();
+  await emitPalm(page, 'onPalmState', { code: 10052 });
+  await expect(pseudo(page, 'Þàĺɱ Éñŕôĺĺɱéñţ Ûñšûççéššƒûĺ')).toBeVisible({ timeout: 15_000 });
+  await audit('refusal screen');
+
+  expect(found).toEqual([]);
 });
