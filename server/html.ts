@@ -43,12 +43,13 @@ export const PAGE_CSP = [
 
 /**
  * The app's own page (the web build's index.html). Everything it loads comes from here; the
- * exceptions are what React Native for the web and the launch animation's player need.
+ * exceptions are what React Native for the web and the code scanner's decoder need.
  */
 export const APP_CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  // Only the app's own files: the launch animation plays without WebAssembly or code built from strings.
-  'script-src': ["'self'"],
+  // Only the app's own files, and WebAssembly compiled from them: the code scanner's decoder, which
+  // this server serves with the build. Still no code built from strings.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // Styles are written inline by React Native for the web and by the font loader.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],

@@ -48,13 +48,13 @@ describe('the app’s web build under /app', () => {
       // What the web build needs, and nothing from elsewhere.
       const csp = String(res.headers['content-security-policy']);
       assert.match(csp, /default-src 'self'/);
-      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
       assert.match(csp, /style-src 'self' 'unsafe-inline'/);
       assert.match(csp, /img-src 'self' data: blob:/);
       assert.match(csp, /connect-src 'self' http:\/\/localhost:8080(;|$)/);
       assert.match(csp, /object-src 'none'/);
       assert.match(csp, /frame-ancestors 'none'/);
-      assert.doesNotMatch(csp, /'unsafe-eval'|'wasm-unsafe-eval'|script-src[^;]*'unsafe-inline'|https?:\/\/(?!localhost:8080)|\*/);
+      assert.doesNotMatch(csp, /'unsafe-eval'|script-src[^;]*'unsafe-inline'|https?:\/\/(?!localhost:8080)|\*/);
     });
   }
 

@@ -8,6 +8,7 @@ import { colors } from '../ui/colors';
 import { CloseSVG } from '../ui/glyphs';
 import { PrimaryButton, StyledText, StyledTouchableRipple } from '../ui/kit';
 import { isCameraAvailable, requestCameraAccess } from './cameraDevice';
+import { useCodeScannerReady } from './codeScanner';
 import { closeCamera, type CameraParams } from './CameraStore';
 
 export const BARCODE_TYPES: BarcodeType[] = ['qr', 'ean13'];
@@ -40,6 +41,8 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
   const cameraRef = useRef<CameraView>(null);
   const mounted = useRef(true);
   const takingPhoto = useRef(false);
+  const scanning = enableScanner === true;
+  const scannerReady = useCodeScannerReady(scanning);
 
   const askPermission = useCallback(() => {
     requestCameraAccess().then(
@@ -114,8 +117,6 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
     );
   }
 
-  const scanning = enableScanner === true;
-
   return (
     <View style={styles.container} testID="camera-container">
       {permission === 'granted' && availability === 'available' ? (
@@ -126,8 +127,8 @@ export function CameraComponent({ handleSubmit, handleClose, enableScanner, targ
             facing={position}
             mode="picture"
             active
-            barcodeScannerSettings={scanning ? SCANNER_SETTINGS : undefined}
-            onBarcodeScanned={scanning ? onBarcodeScanned : undefined}
+            barcodeScannerSettings={scannerReady ? SCANNER_SETTINGS : undefined}
+            onBarcodeScanned={scannerReady ? onBarcodeScanned : undefined}
             onMountError={(event) => {
               logger.warn('Camera failed to start', event?.message);
               if (mounted.current) setAvailability('unavailable');
