@@ -8,7 +8,7 @@ import { logger } from '../platform/logger';
 // fetched by default from a public CDN. The app serves that file itself (bundled as an asset), so
 // the page runs no code from elsewhere.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled file, not a module
-const readerWasm: number = require('zxing-wasm/reader/zxing_reader.wasm');
+const readerWasm: number | string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 /** The address of the decoder's WebAssembly, on this app's own server. */
 export function readerWasmUrl(): string {
