@@ -11,7 +11,7 @@ import { logger } from '../platform/logger';
 const readerWasm: number | string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 /** The address of the decoder's WebAssembly, on this app's own server. */
-export function readerWasmUrl(): string {
+function readerWasmUrl(): string {
   return Asset.fromModule(readerWasm).uri;
 }
 
