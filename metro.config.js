@@ -2,8 +2,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web's font files are WOFF2 (src/assets/fonts).
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The web's font files are WOFF2 (src/assets/fonts); the web code scanner's decoder is a WebAssembly
+// file, bundled as an asset so the app serves it itself.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'wasm'];
 
 // On a phone every module of the bundle is at hand, so each is evaluated only when first used:
 // the launch look draws before the rest of the app has run. The web splits its code instead.
