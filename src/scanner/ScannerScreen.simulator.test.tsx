@@ -9,7 +9,7 @@ import { logger } from '../platform/logger';
 import { useMeStore } from '../session/MeStore';
 import { openSheet } from '../sheets/SheetsStore';
 
-jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()) }));
+jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()), closeSheet: jest.fn() }));
 
 // This file runs the screen on the simulator, as the web build does.
 delete (NativeModules as Record<string, unknown>).PalmScannerModule;

@@ -17,7 +17,7 @@ import { PALM_EVENTS } from './palmScannerTypes';
 import ScannerScreen from './ScannerScreen';
 import { scanSteps } from './scanSteps';
 
-jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()) }));
+jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()), closeSheet: jest.fn() }));
 
 const UUID = 'b1946ac9-2d1c-4bd6-9d1c-31a5ac1b9c77';
 const ME: MeRecord = { valid: true, sessionId: UUID, uuid: UUID, userId: 42, nickname: 'Ada', code: 'INV1', palmPrintVerified: false, extra: 'kept' };

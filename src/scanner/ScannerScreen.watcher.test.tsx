@@ -8,7 +8,7 @@ import { isReadyRef, navigationRef, NavigationService } from '../navigation/Navi
 import { logger } from '../platform/logger';
 import { useMeStore } from '../session/MeStore';
 
-jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()) }));
+jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.resolve()), closeSheet: jest.fn() }));
 
 const ME = { uuid: 'watch-session-0001', nickname: 'Ada', palmPrintVerified: false };
 

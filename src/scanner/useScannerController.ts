@@ -10,10 +10,11 @@ import { checkCameraPermission, GRANTED, requestCameraPermission } from '../plat
 import { triggerHaptic } from '../platform/haptics';
 import { logger, maskId } from '../platform/logger';
 import { useMeStore, type MeRecord } from '../session/MeStore';
-import { openSheet } from '../sheets/SheetsStore';
+import { closeSheet, openSheet } from '../sheets/SheetsStore';
 import { createCountdown, type Countdown } from './countdown';
 import { getPalmCameraViewTag, PalmScannerModule, type PalmCameraViewHandle, type PalmSubscription } from './PalmScannerModule';
-import { COMPLETION_SHOWN_MS, GESTURE_TIME_MS, HALFWAY_COUNT, TICK_MS } from './scannerConstants';
+import type { PalmEventName } from './palmScannerTypes';
+import { COMPLETION_SHOWN_MS, GESTURE_TIME_MS, HALFWAY_COUNT, PROCESSING_TIME_LIMIT_MS, TICK_MS } from './scannerConstants';
 import { DONE_MESSAGE, KEEP_HAND_MESSAGE, scannerErrorCodes, type StatusMessage } from './scannerErrorCodes';
 import { scanSteps, stepMessages } from './scanSteps';
 
@@ -24,6 +25,9 @@ export const ALREADY_ENROLLED_TITLE = t('outcome.alreadyTitle');
 export const ALREADY_ENROLLED_DESCRIPTION = t('outcome.alreadyBody');
 export const DEVICE_USED_TITLE = t('outcome.deviceUsedTitle');
 export const DEVICE_USED_DESCRIPTION = t('outcome.deviceUsedBody');
+/** The restart sheet's texts when processing brought no outcome in time. */
+export const SCAN_NOT_FINISHED_TITLE = t('restart.notFinishedTitle');
+export const SCAN_NOT_FINISHED_MESSAGE = t('restart.notFinishedMessage');
 
 export type ScannerController = {
   currentStep: number;
@@ -60,6 +64,10 @@ function readPalmId(payload: unknown): string | undefined {
   return undefined;
 }
 
+function isRefusal(code: number | undefined): boolean {
+  return code !== undefined && String(code).startsWith('1005');
+}
+
 function openSheetSafely(...args: Parameters<typeof openSheet>): void {
   openSheet(...args).catch((error: unknown) => logger.warn('[Scanner] sheet could not open', args[0], error));
 }
@@ -80,6 +88,9 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
   const [countdown] = useState(() => createCountdown(GESTURE_TIME_MS));
 
   const mountedRef = useRef(false);
+  // 'waitGivenUp': processing brought no outcome in time; only a late outcome still counts.
+  // 'over': an outcome was reached; nothing of this scan comes back.
+  const phaseRef = useRef<'live' | 'waitGivenUp' | 'over'>('live');
   const completedRef = useRef(0);
   const currentStepRef = useRef(0);
   currentStepRef.current = currentStep;
@@ -136,7 +147,23 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
   // 4. The five module events.
   useEffect(() => {
     mountedRef.current = true;
+    let processingTimer: ReturnType<typeof setTimeout> | undefined;
     const writeVerified = () => useMeStore.getState().setMe({ ...me, palmPrintVerified: true });
+
+    const stopScan = (phase: 'waitGivenUp' | 'over') => {
+      phaseRef.current = phase;
+      clearTimeout(processingTimer);
+      processingTimer = undefined;
+      setPaused(true);
+    };
+    const endScan = () => stopScan('over');
+
+    const giveUpProcessing = () => {
+      logger.warn('[LOADER] no outcome after processing, scan given up after ms', PROCESSING_TIME_LIMIT_MS);
+      stopScan('waitGivenUp');
+      setShowLoadingPopup(false);
+      openSheetSafely('scanner-restart-sheet', { title: SCAN_NOT_FINISHED_TITLE, message: SCAN_NOT_FINISHED_MESSAGE });
+    };
 
     const onInitSuccess = () => logger.info('onInitSuccess');
 
@@ -151,9 +178,11 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
         logger.info('[LOADER] onPalmState', payload);
         setShowLoadingPopup(true);
         setPaused(true);
+        // From the first processing state on; a repeated one does not extend the wait.
+        processingTimer ??= setTimeout(giveUpProcessing, PROCESSING_TIME_LIMIT_MS);
         return;
       }
-      if (String(code).startsWith('1005')) {
+      if (isRefusal(code)) {
         // The session id is a session secret: only its masked form is logged.
         logger.info('Session Id', maskId(me?.uuid));
         logger.info('[ERROR-REDIRECT] - Palm code:', code);
@@ -170,15 +199,20 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
           });
         }
         setShowLoadingPopup(false);
+        endScan();
       }
       const entry = scannerErrorCodes.get(code);
       if (entry) setStatusMessage(entry);
-      else logger.info('onPalmState', payload);
+      else {
+        logger.info('onPalmState', payload);
+        if (processingTimer !== undefined) logger.warn('[LOADER] unknown palm state while processing', code);
+      }
     };
 
     const onRegisterPalm = (...args: unknown[]) => {
       logger.info('onRegisterPalm', args);
       setShowLoadingPopup(false);
+      endScan();
       // Before the record: the main-stack watcher must see a fresh registration as such.
       useMeStore.getState().setSuccessfulEnrollment(true);
       writeVerified();
@@ -212,7 +246,7 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
         triggerHaptic('impactLight');
         // Never cancelled: several may be pending and they land in the order of their events.
         setTimeout(() => {
-          if (!mountedRef.current) return;
+          if (!mountedRef.current || phaseRef.current !== 'live') return;
           setCurrentStep(i);
           setGestureComplete(false);
           setStatusMessage(stepMessages[i]);
@@ -225,21 +259,41 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
 
     const onDeviceState = (...args: unknown[]) => logger.info('onDeviceState', args);
 
+    // Once the scan is over, the module's later events are only logged. After the wait was given
+    // up an outcome is still the palm service's word: it replaces the restart sheet.
+    const isOutcome = (eventName: PalmEventName, args: unknown[]) =>
+      eventName === 'onRegisterPalm' || (eventName === 'onPalmState' && isRefusal(readInteger(args[0], 'code')));
+    const whileLive =
+      (eventName: PalmEventName, handler: (...args: unknown[]) => void) =>
+      (...args: unknown[]) => {
+        const phase = phaseRef.current;
+        if (phase === 'over' || (phase === 'waitGivenUp' && !isOutcome(eventName, args))) {
+          logger.info('[Scanner] scan is over, event ignored:', eventName, args);
+          return;
+        }
+        if (phase === 'waitGivenUp') {
+          logger.info('[Scanner] outcome after the wait was given up:', eventName);
+          closeSheet('scanner-restart-sheet');
+        }
+        handler(...args);
+      };
+
     const subscriptions: PalmSubscription[] = [];
     try {
       const source = PalmScannerModule.setEventEmitterCallBackX();
       subscriptions.push(
-        source.addListener('onInitSuccess', onInitSuccess),
-        source.addListener('onPalmState', onPalmState),
-        source.addListener('onRegisterPalm', onRegisterPalm),
-        source.addListener('onGestureState', onGestureState),
-        source.addListener('onDeviceState', onDeviceState),
+        source.addListener('onInitSuccess', whileLive('onInitSuccess', onInitSuccess)),
+        source.addListener('onPalmState', whileLive('onPalmState', onPalmState)),
+        source.addListener('onRegisterPalm', whileLive('onRegisterPalm', onRegisterPalm)),
+        source.addListener('onGestureState', whileLive('onGestureState', onGestureState)),
+        source.addListener('onDeviceState', whileLive('onDeviceState', onDeviceState)),
       );
     } catch (error) {
       logger.warn('[Scanner] palm module events unavailable', error);
     }
     return () => {
       mountedRef.current = false;
+      clearTimeout(processingTimer);
       for (const subscription of subscriptions) subscription.remove();
     };
   }, [countdown, me]);
@@ -250,6 +304,8 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
     void attemptStartCamera();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
+      // A finished scan is not enrolled again.
+      if (phaseRef.current !== 'live') return;
       logger.info('[Scanner] App became active, retry camera start');
       void attemptStartCamera();
     });
@@ -260,6 +316,10 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
   useEffect(() => {
     if (paused) return undefined;
     const timer = setInterval(() => {
+      if (phaseRef.current !== 'live') {
+        clearInterval(timer);
+        return;
+      }
       const next = Math.max(0, countdown.get() - TICK_MS);
       countdown.set(next);
       if (next === 0) {
@@ -277,7 +337,9 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
     } catch (error) {
       logger.warn('[Scanner] precheck failed', error);
     }
-    const resume = () => setPaused(false);
+    const resume = () => {
+      if (phaseRef.current === 'live') setPaused(false);
+    };
     openSheetSafely('capture-instructions', {
       description: scanSteps[0].helperDescription,
       buttonClick: resume,
@@ -289,14 +351,19 @@ export function useScannerController(cameraRef: RefObject<PalmCameraViewHandle |
 
   const handleContinue = useCallback(() => {
     setShowHalfwayPopup(false);
-    setPaused(false);
+    if (phaseRef.current === 'live') setPaused(false);
   }, []);
 
   const handleHelp = useCallback(() => {
     const helperDescription = scanSteps[currentStepRef.current]?.helperDescription;
-    if (!helperDescription) return;
+    if (!helperDescription || phaseRef.current !== 'live') return;
     setPaused(true);
-    openSheetSafely('capture-instructions', { description: helperDescription, onDismiss: () => setPaused(false) });
+    openSheetSafely('capture-instructions', {
+      description: helperDescription,
+      onDismiss: () => {
+        if (phaseRef.current === 'live') setPaused(false);
+      },
+    });
   }, []);
 
   return {

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { NavigationService } from '../navigation/NavigationService';
 import { BaseSheet } from './BaseSheet';
 import { ScannerRestartSheetChild } from './ScannerRestartSheetChild';
-import type { SheetComponentProps } from './types';
+import type { ScannerRestartData, SheetComponentProps } from './types';
 
 /** Shown when a scan had to start over; dragging never closes it. */
 export function ScannerRestartSheet({ sheetRef, ...rest }: SheetComponentProps) {
@@ -13,8 +13,8 @@ export function ScannerRestartSheet({ sheetRef, ...rest }: SheetComponentProps) 
   }, []);
 
   return (
-    <BaseSheet sheetRef={sheetRef} enablePanDownToClose={false} onDismiss={onBackdrop} {...rest}>
-      {() => <ScannerRestartSheetChild handleDismiss={handleDismiss} />}
+    <BaseSheet<ScannerRestartData> sheetRef={sheetRef} enablePanDownToClose={false} onDismiss={onBackdrop} {...rest}>
+      {(data) => <ScannerRestartSheetChild title={data.title} message={data.message} handleDismiss={handleDismiss} />}
     </BaseSheet>
   );
 }

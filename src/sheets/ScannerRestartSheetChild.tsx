@@ -8,9 +8,14 @@ import { sheetStyles } from './sheetStyles';
 
 const picture = require('../assets/images/gesture-scan-restart.png');
 
-export type ScannerRestartSheetChildProps = { handleDismiss: () => void };
+export type ScannerRestartSheetChildProps = { title?: string; message?: string; handleDismiss: () => void };
 
-export function ScannerRestartSheetChild({ handleDismiss }: ScannerRestartSheetChildProps) {
+export function ScannerRestartSheetChild({
+  // Without texts of its own, the sheet tells of the hand leaving the frame.
+  title = t('restart.title'),
+  message = t('restart.message'),
+  handleDismiss,
+}: ScannerRestartSheetChildProps) {
   const onRestart = () => {
     restartApp();
     handleDismiss();
@@ -21,10 +26,10 @@ export function ScannerRestartSheetChild({ handleDismiss }: ScannerRestartSheetC
     <View style={[sheetStyles.body, styles.centred]}>
       <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
       <StyledText variant="bold" accessibilityRole="header" style={[sheetStyles.title, styles.title]}>
-        {t('restart.title')}
+        {title}
       </StyledText>
       <StyledText style={[sheetStyles.text, styles.message]}>
-        {t('restart.message')}
+        {message}
       </StyledText>
       <PrimaryButton onPress={onRestart} style={styles.button}>
         {t('restart.button')}

@@ -1,13 +1,14 @@
 import { createRef } from 'react';
 import { create } from 'zustand';
 
-import type { OpenSheet, SheetEntry, SheetRegistryRow } from './types';
+import type { OpenSheet, SheetEntry, SheetKey, SheetRegistryRow } from './types';
 
 export type SheetsState = {
   sheets: readonly SheetEntry[];
   inputFocused: boolean;
   dismissable: boolean;
   openSheet: OpenSheet;
+  closeSheet: (key: SheetKey) => void;
   setInputFocused: (value: boolean) => void;
   setDismissable: (value: boolean) => void;
 };
@@ -32,6 +33,10 @@ export const useSheetsStore = create<SheetsState>()((set, get) => ({
       if (allowed === false) return;
     }
     entry?.ref.current?.present(data);
+  },
+  // From code: the sheet's backdrop action does not run.
+  closeSheet: (key) => {
+    get().sheets.find((sheet) => sheet.key === key)?.ref.current?.dismiss();
   },
   setInputFocused: (value) => set({ inputFocused: value }),
   setDismissable: (value) => set({ dismissable: value }),

@@ -31,8 +31,14 @@ export type CaptureInstructionsData = {
   onDismiss?: () => void;
 };
 
+/** What the restart sheet says; without it, the hand-out-of-frame texts. */
+export type ScannerRestartData = {
+  title?: string;
+  message?: string;
+};
+
 export type SheetDataMap = {
-  'scanner-restart-sheet': Record<string, never> | undefined;
+  'scanner-restart-sheet': ScannerRestartData | undefined;
   'about-your-data': Record<string, never> | undefined;
   'capture-instructions': CaptureInstructionsData | undefined;
 };
