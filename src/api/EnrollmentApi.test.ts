@@ -217,6 +217,14 @@ describe('response step', () => {
     await postPalmEnroll('ABC');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stale', undefined]);
   });
+
+  it('on 403 still restarts the app and fails when the token cannot be removed', async () => {
+    secureStore.set('JWToken', 'stale');
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    server.answer('/api/palm/enroll', { status: 403, body: { message: 'forbidden' } });
+    await expect(postPalmEnroll('ABC')).rejects.toMatchObject({ status: 403 });
+    expect(RNRestart.restart).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('cancellableRequest', () => {

@@ -90,6 +90,15 @@ const fillWidth = () => {
   }
   return undefined;
 };
+const everything = { includeHiddenElements: true };
+/**
+ * The loading popup, looked for in the scanner itself: after an outcome the scanner stays mounted
+ * under the outcome screen, hidden from the person, where an ordinary query would not see it.
+ */
+const loadingPopupUnder = () => {
+  expect(screen.getByTestId('scanner-screen', everything)).toBeTruthy();
+  return screen.queryByTestId('loading-popup', everything);
+};
 const restartSheetOpenings = () => openSheetMock.mock.calls.filter(([key]) => key === 'scanner-restart-sheet').length;
 const logged = (text: string) => info.mock.calls.filter((c) => c[0] === text);
 const appStateHandler = () => (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1] as (s: string) => void;
@@ -158,6 +167,25 @@ describe('scanner mount', () => {
     expect(logged('[Scanner] camera permission')).toEqual([['[Scanner] camera permission', true]]);
     // No log line carries the raw session id.
     expect(JSON.stringify(info.mock.calls)).not.toContain(UUID);
+  });
+
+  it.each([
+    ['a throwing precheck', () => module().precheck.mockImplementationOnce(() => {
+      throw new Error('precheck');
+    }), '[Scanner] precheck failed'],
+    ['a failing event source', () => module().setEventEmitterCallBackX.mockImplementationOnce(() => {
+      throw new Error('no events');
+    }), '[Scanner] palm module events unavailable'],
+  ])('%s is logged and the scan still starts: camera, enrollment, instructions, countdown', async (_name, arrange, warning) => {
+    arrange();
+    await mount();
+    expect(warn).toHaveBeenCalledWith(warning, expect.any(Error));
+    expect(module().startDirectCamera).toHaveBeenCalledWith({ useFrontCamera: true });
+    expect(module().enroll).toHaveBeenCalledWith(UUID, expect.any(Function));
+    expect(instructions().description).toBe(scanSteps[0].helperDescription);
+    leaveInstructions();
+    advance(3000);
+    expect(fillWidth()).toEqual({ segment: 0, width: '5%' });
   });
 
   it('does not tick until the instructions are left, by Continue or by closing them', async () => {
@@ -229,15 +257,19 @@ describe('a whole scan', () => {
 
     expect(seen).toEqual([true]);
     expect(useMeStore.getState().me).toEqual({ ...ME, palmPrintVerified: true });
-    expect(screen.queryByTestId('loading-popup')).toBeNull();
+    expect(loadingPopupUnder()).toBeNull();
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SuccessfulEnrollmentScreen', params: { palmId: 'palm-777' } });
     expect(navigate.mock.calls).toEqual([['SuccessfulEnrollmentScreen', { palmId: 'palm-777' }]]);
     expect(logged('onRegisterPalm')).toEqual([['onRegisterPalm', [{ palmId: 'palm-777' }]]]);
   });
 
-  it('opens the success screen without a palm id when the registration carries none', async () => {
+  it.each([
+    ['no payload', undefined],
+    ['a null payload', null],
+    ['a payload without palmId', {}],
+  ])('opens the success screen without a palm id when the registration carries %s', async (_name, payload) => {
     await mount();
-    emit('onRegisterPalm');
+    emit('onRegisterPalm', payload);
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('SuccessfulEnrollmentScreen');
     expect(navigate).toHaveBeenCalledWith('SuccessfulEnrollmentScreen', {});
@@ -262,7 +294,7 @@ describe('palm states', () => {
           'Our AI believes you’ve already enrolled your palms. If you think we’re mistaken, please log a ticket on our Support channel in Discord.',
       },
     });
-    expect(screen.queryByTestId('loading-popup')).toBeNull();
+    expect(loadingPopupUnder()).toBeNull();
     expect(logged('[ERROR-REDIRECT] - Palm code:')).toEqual([['[ERROR-REDIRECT] - Palm code:', 10051]]);
     const [, masked] = logged('Session Id')[0];
     expect(masked).not.toBe(UUID);
@@ -282,7 +314,7 @@ describe('palm states', () => {
         description: 'This device has already been used for palm enrollment. Please use another device to proceed.',
       },
     });
-    expect(screen.queryByTestId('loading-popup')).toBeNull();
+    expect(loadingPopupUnder()).toBeNull();
   });
 
   it('shows table messages, ignores unknown codes and never touches the countdown for them', async () => {
