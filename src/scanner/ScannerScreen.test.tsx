@@ -11,9 +11,10 @@ import { Providers } from '../app/Providers';
 import { isReadyRef, navigationRef, NavigationService } from '../navigation/NavigationService';
 import { logger } from '../platform/logger';
 import { useMeStore, type MeRecord } from '../session/MeStore';
-import { openSheet } from '../sheets/SheetsStore';
+import { closeSheet, openSheet } from '../sheets/SheetsStore';
 import { richTextToString } from '../ui/RichText';
 import { PALM_EVENTS } from './palmScannerTypes';
+import { PROCESSING_TIME_LIMIT_MS } from './scannerConstants';
 import ScannerScreen from './ScannerScreen';
 import { scanSteps } from './scanSteps';
 
@@ -426,6 +427,127 @@ describe('gesture states', () => {
     expect(message()).toBe('Keep your hand within the frame');
     expect(screen.queryByTestId('loading-popup')).toBeNull();
     expect(logged('completedSteps')).toEqual([['completedSteps', 0]]);
+  });
+});
+
+describe('a finished scan', () => {
+  it.each([
+    ['a registration', () => emit('onRegisterPalm', { palmId: 'palm-1' }), 'SuccessfulEnrollmentScreen'],
+    ['10051', () => emit('onPalmState', { code: 10051 }), 'PalmAlreadyEnrolledScreen'],
+    ['10052', () => emit('onPalmState', { code: 10052 }), 'PalmAlreadyEnrolledScreen'],
+    ['a registration while processing', () => {
+      emit('onPalmState', { code: 1015 });
+      emit('onRegisterPalm', { palmId: 'palm-1' });
+    }, 'SuccessfulEnrollmentScreen'],
+  ])('after %s nothing of the scan comes back', async (_name, outcome, route) => {
+    await mount();
+    leaveInstructions();
+    gesture(1);
+    advance(10000);
+    outcome();
+    await flush();
+    const record = useMeStore.getState().me;
+    const navigations = navigate.mock.calls.length;
+    const hearing = info.mock.calls.length;
+
+    // The countdown runs out, the hand leaves the frame, gestures reach halfway, the module
+    // processes and reports again, and the app comes back to the foreground.
+    advance(60000);
+    emit('onGestureState', { i: 0, i1: 2 });
+    for (const i of [2, 3, 4, 5]) gesture(i);
+    emit('onPalmState', { code: 1015 });
+    emit('onRegisterPalm', { palmId: 'late' });
+    emit('onPalmState', { code: 10051 });
+    advance(PROCESSING_TIME_LIMIT_MS);
+    act(() => appStateHandler()('active'));
+    await flush();
+
+    expect(restartSheetOpenings()).toBe(0);
+    expect(openSheetMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('halfway-popup', everything)).toBeNull();
+    expect(loadingPopupUnder()).toBeNull();
+    expect(navigate).toHaveBeenCalledTimes(navigations);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    expect(useMeStore.getState().me).toEqual(record);
+    expect(module().enroll).toHaveBeenCalledTimes(1);
+    expect(logged('completedSteps').at(-1)).toEqual(['completedSteps', 1]);
+    // What was heard and let go is still written down.
+    const ignored = info.mock.calls.slice(hearing).filter((c) => c[0] === '[Scanner] scan is over, event ignored:');
+    expect(ignored.map((c) => c[1])).toEqual([
+      'onGestureState',
+      'onGestureState',
+      'onGestureState',
+      'onGestureState',
+      'onGestureState',
+      'onPalmState',
+      'onRegisterPalm',
+      'onPalmState',
+    ]);
+  });
+});
+
+describe('processing without an outcome', () => {
+  it('gives up after the time limit: the popup closes and the restart sheet says the scan could not be finished', async () => {
+    await mount();
+    leaveInstructions();
+    emit('onPalmState', { code: 1015 });
+    advance(PROCESSING_TIME_LIMIT_MS - 1000);
+    // A repeated processing state does not extend the wait; an unknown one is written down.
+    emit('onPalmState', { code: 1002 });
+    emit('onPalmState', { code: 1040 });
+    expect(warn).toHaveBeenCalledWith('[LOADER] unknown palm state while processing', 1040);
+    await flush();
+    expect(screen.getByTestId('loading-popup')).toBeOnTheScreen();
+    expect(restartSheetOpenings()).toBe(0);
+
+    advance(1000);
+    await flush();
+    expect(screen.queryByTestId('loading-popup')).toBeNull();
+    expect(openSheetMock).toHaveBeenLastCalledWith('scanner-restart-sheet', {
+      title: 'Scan Not Finished',
+      message: 'We could not finish processing your scan. Please restart and scan your palms again.',
+    });
+
+    // The scan is given up: its countdown, gestures and processing do not come back.
+    const before = fillWidth();
+    fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+    for (const i of [2, 3, 4, 5]) gesture(i);
+    emit('onGestureState', { i: 0, i1: 2 });
+    emit('onPalmState', { code: 1015 });
+    advance(120000);
+    await flush();
+    expect(openSheetMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('loading-popup')).toBeNull();
+    expect(screen.queryByTestId('halfway-popup')).toBeNull();
+    expect(fillWidth()).toEqual(before);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a registration', () => emit('onRegisterPalm', { palmId: 'palm-late' }), { name: 'SuccessfulEnrollmentScreen', params: { palmId: 'palm-late' } }],
+    ['10051', () => emit('onPalmState', { code: 10051 }), { name: 'PalmAlreadyEnrolledScreen', params: { title: 'Palms Already Enrolled ⛔' } }],
+  ])('%s after the wait was given up still counts, and the restart sheet makes way', async (_name, outcome, expected) => {
+    await mount();
+    emit('onPalmState', { code: 1015 });
+    advance(PROCESSING_TIME_LIMIT_MS);
+    await flush();
+    expect(restartSheetOpenings()).toBe(1);
+    outcome();
+    await flush();
+    expect(closeSheet).toHaveBeenCalledWith('scanner-restart-sheet');
+    expect(navigationRef.getCurrentRoute()).toMatchObject(expected);
+    expect(useMeStore.getState().me).toEqual({ ...ME, palmPrintVerified: true });
+  });
+
+  it('an outcome in time ends the wait', async () => {
+    await mount();
+    emit('onPalmState', { code: 1015 });
+    advance(PROCESSING_TIME_LIMIT_MS - 200);
+    emit('onRegisterPalm', { palmId: 'palm-1' });
+    advance(PROCESSING_TIME_LIMIT_MS);
+    await flush();
+    expect(restartSheetOpenings()).toBe(0);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SuccessfulEnrollmentScreen');
   });
 });
 
