@@ -6,7 +6,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { ScannerRestartSheet } from './ScannerRestartSheet';
 import { renderSheetHost } from './renderSheetHost';
 import { settleSheets, tapBackdrop } from './sheetTestHelpers';
-import { openSheet, useSheetsStore } from './SheetsStore';
+import { openSheet, useSheetsStore, type ScannerRestartData } from './SheetsStore';
 
 const TITLE = 'Hand Out Of Frame';
 
@@ -14,9 +14,9 @@ function entry() {
   return useSheetsStore.getState().sheets.find((row) => row.key === 'scanner-restart-sheet')!;
 }
 
-async function open() {
+async function open(data?: ScannerRestartData) {
   await renderSheetHost();
-  await openSheet('scanner-restart-sheet');
+  await openSheet('scanner-restart-sheet', data);
   await settleSheets();
 }
 
@@ -36,14 +36,19 @@ afterEach(() => {
 });
 
 describe('scanner-restart sheet', () => {
-  it('shows its picture, title and message', async () => {
-    await open();
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Your hand left the scanning area, so the scan has restarted. Please keep your hand within the frame for all gestures.',
-      ),
-    ).toBeOnTheScreen();
+  it.each([
+    [
+      'the hand-out-of-frame texts when opened without data',
+      undefined,
+      TITLE,
+      'Your hand left the scanning area, so the scan has restarted. Please keep your hand within the frame for all gestures.',
+    ],
+    ['the texts it is given', { title: 'Scan Not Finished', message: 'Please scan again.' }, 'Scan Not Finished', 'Please scan again.'],
+  ])('shows %s', async (_name, data, title, message) => {
+    await open(data);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Restart' })).toBeOnTheScreen();
   });
 
   it('Restart restarts the app, then dismisses, then goes to the start screen', async () => {

@@ -2,8 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Providers } from '../app/Providers';
+import { NavigationService } from '../navigation/NavigationService';
 import { settleSheets } from './sheetTestHelpers';
-import { openSheet, useSheetsStore } from './SheetsStore';
+import { closeSheet, openSheet, useSheetsStore } from './SheetsStore';
 import { SheetsStoreComponent } from './SheetsStoreComponent';
 import type { SheetEntry, SheetKey } from './types';
 
@@ -123,5 +124,22 @@ describe('openSheet', () => {
     await openSheet('about-your-data');
     await openSheet('about-your-data');
     expect(precheck).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('closeSheet', () => {
+  it('closes the named open sheet without its backdrop action, and leaves closed ones alone', async () => {
+    const navigate = jest.spyOn(NavigationService, 'navigate').mockResolvedValue(true);
+    renderHost();
+    await settleSheets(1);
+    closeSheet('about-your-data');
+    await openSheet('scanner-restart-sheet');
+    await settleSheets();
+    expect(screen.getByText('Hand Out Of Frame')).toBeOnTheScreen();
+    closeSheet('scanner-restart-sheet');
+    await settleSheets();
+    expect(screen.queryByText('Hand Out Of Frame')).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+    navigate.mockRestore();
   });
 });
