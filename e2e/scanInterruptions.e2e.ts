@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { T, button, completeGestures, configureSimulator, emitPalm, heading, signIn, startScan } from './harness/app';
+import { T, button, completeGestures, configureSimulator, emitPalm, heading, scanAllGestures, signIn, startScan } from './harness/app';
 import { expect, expectAccessible, test } from './harness/fixtures';
 
 const RESTART_MESSAGE =
@@ -101,5 +101,43 @@ test.describe('the gesture countdown', () => {
     await expect(heading(page, T.restartTitle)).toBeHidden();
     await page.clock.runFor(6_000);
     await expectRestartSheet(page);
+  });
+});
+
+test.describe('processing that brings no outcome', () => {
+  test('the palm service cannot be reached: the loading popup gives way to a restart that says the scan was not finished', async ({
+    page,
+    createInvite,
+    allowedConsoleErrors,
+  }) => {
+    allowedConsoleErrors.push(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+    await page.clock.install();
+    await configureSimulator(page, { autoPlay: false, outcome: 'service' });
+    let refused!: () => void;
+    const serviceRefused = new Promise<void>((resolve) => (refused = resolve));
+    await page.route('**/palm-service/register', async (route) => {
+      await route.abort('connectionrefused');
+      refused();
+    });
+    const invite = await createInvite('Patient Person');
+    await signIn(page, invite.link, 'Patient Person');
+    await startScan(page);
+    await scanAllGestures(page);
+    await expect(heading(page, T.loadingTitle)).toBeVisible();
+    await serviceRefused;
+
+    // Half a minute on, the person still waits; past the time limit they are told and offered a restart.
+    await page.clock.runFor(30_000);
+    await expect(heading(page, T.loadingTitle)).toBeVisible();
+    await page.clock.runFor(61_000);
+    await expect(heading(page, T.notFinishedTitle)).toBeVisible();
+    await expect(page.getByText(T.notFinishedMessage, { exact: true })).toBeVisible();
+    await expect(heading(page, T.loadingTitle)).toBeHidden();
+    await expectAccessible(page, 'scan-not-finished sheet');
+
+    const reloaded = page.waitForEvent('load');
+    await button(page, T.restart).click();
+    await reloaded;
+    await expect(heading(page, T.startTitle)).toBeVisible({ timeout: 15_000 });
   });
 });

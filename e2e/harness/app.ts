@@ -23,6 +23,8 @@ export const T = {
   loadingTitle: 'Loading...',
   restartTitle: 'Hand Out Of Frame',
   restart: 'Restart',
+  notFinishedTitle: 'Scan Not Finished',
+  notFinishedMessage: 'We could not finish processing your scan. Please restart and scan your palms again.',
   successTitle: 'Palms Successfully Enrolled ✅',
   alreadyTitle: 'Palms Already Enrolled ⛔',
   alreadyBody:
