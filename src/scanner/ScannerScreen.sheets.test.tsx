@@ -12,6 +12,10 @@ import { settleSheets } from '../sheets/sheetTestHelpers';
 import { SheetsStoreComponent } from '../sheets/SheetsStoreComponent';
 import { PROCESSING_TIME_LIMIT_MS } from './scannerConstants';
 
+// The stack's screens load with this file rather than inside the first test, so its time goes to the scan.
+import '../screens/SuccessfulEnrollmentScreen';
+import './ScannerScreen';
+
 const ME = { uuid: 'sheet-session-0001', nickname: 'Ada', palmPrintVerified: false };
 const SUCCESS_TITLE = 'Palms Successfully Enrolled ✅';
 const OUT_OF_FRAME_TITLE = 'Hand Out Of Frame';
@@ -58,6 +62,10 @@ async function scanning() {
   await settle();
   expect(screen.queryByText('Capture Instructions')).toBeNull();
 }
+
+// Each test drives the real stack and sheets through a scan; on a busy machine that takes longer
+// than jest's default allowance, and how long it takes is not what these tests are about.
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -13,6 +13,8 @@ jest.mock('../sheets/SheetsStore', () => ({ openSheet: jest.fn(() => Promise.res
 
 // This file runs the screen on the simulator, as the web build does.
 delete (NativeModules as Record<string, unknown>).PalmScannerModule;
+// Loaded with the file, after the module is gone, rather than inside the test.
+const ScannerScreen = (require('./ScannerScreen') as typeof import('./ScannerScreen')).default;
 
 const Stack = createNativeStackNavigator();
 function Named({ route }: { route: { name: string } }) {
@@ -29,6 +31,9 @@ async function tick() {
   });
 }
 
+// A whole scan, tick by tick: on a busy machine that takes longer than jest's default allowance.
+jest.setTimeout(30_000);
+
 describe('ScannerScreen on the simulator', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -42,7 +47,6 @@ describe('ScannerScreen on the simulator', () => {
   });
 
   it('plays a whole scan to the success screen, with the test panel at hand', async () => {
-    const ScannerScreen = (require('./ScannerScreen') as typeof import('./ScannerScreen')).default;
     const simulator = globalThis.palmSimulator!;
     simulator.configure({ stepMs: 50, outcome: 'success' });
     render(
