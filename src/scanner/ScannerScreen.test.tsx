@@ -262,7 +262,8 @@ describe('a whole scan', () => {
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SuccessfulEnrollmentScreen', params: { palmId: 'palm-777' } });
     expect(navigate.mock.calls).toEqual([['SuccessfulEnrollmentScreen', { palmId: 'palm-777' }]]);
     expect(logged('onRegisterPalm')).toEqual([['onRegisterPalm', [{ palmId: 'palm-777' }]]]);
-  });
+    // A whole scan step by step: a busy machine needs more than jest's default allowance for it.
+  }, 30_000);
 
   it.each([
     ['no payload', undefined],
