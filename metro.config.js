@@ -31,4 +31,13 @@ config.serializer.customSerializer = Object.assign(
   expoSerializer,
 );
 
+// Metro's transform cache does not know the EXPO_PUBLIC_* settings that are inlined into the code, so a
+// build with other settings would reuse files transformed under the old ones (a release build could keep
+// a simulator setting it was not given). The settings join every transform's cache key.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
+
 module.exports = config;
