@@ -20,22 +20,35 @@ let logged: string[];
 const cleanups: (() => void)[] = [];
 
 /** A fresh client in a page with a browser's XMLHttpRequest, the transport phones and browsers use. */
-function browserClient(): Client {
+let browserClient: Client;
+let browserXhr: unknown;
+let closeBrowserPage: () => void = () => undefined;
+const global = globalThis as { XMLHttpRequest?: unknown };
+
+/** Lends the page's XMLHttpRequest to the browser client for one test. */
+function inBrowser(): Client {
+  global.XMLHttpRequest = browserXhr;
+  cleanups.push(() => {
+    delete global.XMLHttpRequest;
+  });
+  return browserClient;
+}
+
+beforeAll(() => {
   // Required here, so the rest of the file stays in Node's environment.
   const { JSDOM, VirtualConsole } = require('jsdom') as typeof import('jsdom');
   const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
-  const global = globalThis as { XMLHttpRequest?: unknown };
-  global.XMLHttpRequest = dom.window.XMLHttpRequest;
-  cleanups.push(() => {
-    delete global.XMLHttpRequest;
-    dom.window.close();
-  });
-  let client: Client = ApiClient;
+  browserXhr = dom.window.XMLHttpRequest;
+  global.XMLHttpRequest = browserXhr;
   jest.isolateModules(() => {
-    client = (require('./ApiClient') as typeof import('./ApiClient')).ApiClient;
+    browserClient = (require('./ApiClient') as typeof import('./ApiClient')).ApiClient;
   });
-  return client;
-}
+  delete global.XMLHttpRequest;
+  closeBrowserPage = () => dom.window.close();
+  // Loading a page and a second copy of the client takes a while on a busy machine.
+}, 60_000);
+
+afterAll(() => closeBrowserPage());
 
 beforeAll(async () => {
   server = await startEnrollmentServer();
@@ -180,7 +193,7 @@ describe('response step', () => {
     ['the service cannot be reached', 'no-answer', async () => ({ url: await closedAddress() })],
     ['the network fails as phones and browsers report it (ERR_NETWORK)', 'no-answer', async () => ({
       url: await closedAddress(),
-      client: browserClient(),
+      client: inBrowser(),
     })],
     ['the answer takes longer than the time limit', 'no-answer', () => {
       cleanups.push(server.hold('/api/palm/enroll'));
