@@ -274,6 +274,12 @@ describe('realtime notices', () => {
     return updates;
   }
 
+  // A stream that opens while a change is made may report it twice: once from the comparison made
+  // when it opens and once from the event itself. Listeners then fetch once more, which is harmless,
+  // so the tests wait for a notice of the change rather than count them.
+  const names = (update: ConfigUpdate, keys: string[]) => JSON.stringify(update.updatedKeys) === JSON.stringify(keys);
+  const noticeOf = (updates: ConfigUpdate[], keys: string[]) => until(() => updates.some((u) => names(u, keys)), `a notice of ${keys}`);
+
   it('tells listeners which keys changed, and the next fetch ignores the interval', async () => {
     await client.setMinimumFetchIntervalMillis(720000);
     await client.fetchAndActivate();
@@ -281,8 +287,8 @@ describe('realtime notices', () => {
     await until(() => server.streams.size === 1, 'the stream to open');
 
     server.push({ ...(server.document as object), android_minimum_version: '1.5.0' });
-    await until(() => updates.length === 1, 'the notice');
-    expect(updates[0].updatedKeys).toEqual(['android_minimum_version']);
+    await noticeOf(updates, ['android_minimum_version']);
+    expect(updates.every((u) => names(u, ['android_minimum_version']))).toBe(true);
 
     await expect(client.fetchAndActivate()).resolves.toBe(true);
     expect(client.getString('android_minimum_version')).toBe('1.5.0');
@@ -295,8 +301,9 @@ describe('realtime notices', () => {
     await until(() => server.streams.size === 1, 'the stream to open');
     server.push(server.document);
     server.push({ ...(server.document as object), android_update_mandatory: true });
-    await until(() => updates.length === 1, 'the notice');
-    expect(updates[0].updatedKeys).toEqual(['android_update_mandatory']);
+    await noticeOf(updates, ['android_update_mandatory']);
+    // The repeat said nothing: every notice is about the one change.
+    expect(updates.map((u) => u.updatedKeys)).toEqual(updates.map(() => ['android_update_mandatory']));
   });
 
   it.each(['cut', 'ended'] as const)('reconnects after the server drops the stream (%s) and catches up on what it missed', async (how) => {
@@ -308,15 +315,16 @@ describe('realtime notices', () => {
     // Changed while nobody was listening: the reopened stream finds it by comparing once.
     server.document = { ...(server.document as object), android_minimum_version: '3.0.0' };
     await until(() => server.streamRequests >= 2 && server.streams.size === 1, 'the stream to reopen');
-    await until(() => updates.length === 1, 'the catch-up notice');
-    expect(updates[0].updatedKeys).toEqual(['android_minimum_version']);
+    await noticeOf(updates, ['android_minimum_version']);
+    expect(updates.every((u) => names(u, ['android_minimum_version']))).toBe(true);
     await client.fetchAndActivate();
     expect(client.getString('android_minimum_version')).toBe('3.0.0');
 
     // And the reopened stream carries later notices.
+    const before = updates.length;
     server.push({ ...(server.document as object), android_app_update_url: 'https://play.example/v2' });
-    await until(() => updates.length === 2, 'a notice on the new stream');
-    expect(updates[1].updatedKeys).toEqual(['android_app_update_url']);
+    await noticeOf(updates, ['android_app_update_url']);
+    expect(updates.slice(before).every((u) => names(u, ['android_app_update_url']))).toBe(true);
   });
 
   it('keeps retrying while the stream is refused, then connects', async () => {
