@@ -9,6 +9,7 @@
 // exporting the app again. Needs Debian's chromium (CHROMIUM_PATH or `chromium` on PATH); the
 // template comes from the npm registry once and is kept in node_modules/.cache/veltrane-bench.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,7 @@ const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1'
 
 const BENCH_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--enable-precise-memory-info'];
 const LAUNCH_SECOND_MS = 1000;
+const BENCH_ADMIN_KEY = randomBytes(18).toString('base64url');
 
 function log(line = '') {
   process.stdout.write(`${line}\n`);
@@ -81,7 +83,7 @@ function startStandIn(webDir) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--web-dir', webDir], {
       cwd: root,
-      env: { ...process.env, ADMIN_KEY: 'bench-admin-key' },
+      env: { ...process.env, ADMIN_KEY: BENCH_ADMIN_KEY, PUBLIC_URL: '', PORT: '', HOST: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -111,10 +113,11 @@ async function heapUsed(page) {
 async function fullRoad(browser, origin) {
   const res = await fetch(`${origin}/dashboard/invites`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    headers: { 'content-type': 'application/json', accept: 'application/json', 'x-admin-key': BENCH_ADMIN_KEY },
     body: JSON.stringify({ nickname: 'Bench Runner' }),
   });
   const invite = await res.json();
+  if (!res.ok || !invite.link) throw new Error(`no invite (${res.status}): ${JSON.stringify(invite)}`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
   const page = await context.newPage();
   await page.addInitScript(() => {
