@@ -13,6 +13,7 @@ import { links, netInfo, secureStore } from '../../jest/mocks/20-session';
 import { ApiClient } from '../api/ApiClient';
 import { startEnrollmentServer, type EnrollmentServer } from '../api/testing/enrollmentServer';
 import { Providers } from '../app/Providers';
+import * as lazyRoutes from '../navigation/lazyRoutes';
 import { linking } from '../navigation/linking';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { isReadyRef, navigationRef } from '../navigation/NavigationService';
@@ -75,8 +76,10 @@ async function settle() {
 
 beforeAll(async () => {
   // The screens' code is loaded before any test starts, as the launch screen does in the app, so a
-  // busy machine's module loading does not eat into what a test waits for.
+  // busy machine's module loading does not eat into what a test waits for: loaded screens draw at once.
   await Promise.all([import('./SignInScreen'), import('./StartScreen'), import('./PalmAlreadyEnrolledScreen')]);
+  [lazyRoutes.SignInScreen, lazyRoutes.StartScreen, lazyRoutes.PalmAlreadyEnrolledScreen].forEach((route) => route.preload());
+  await new Promise((resolve) => setTimeout(resolve, 0));
   server = await startEnrollmentServer();
   ApiClient.defaults.baseURL = `${server.url}/api`;
 });
