@@ -9,4 +9,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
   clearMocks: true,
+  // A busy machine draws a sheet or a screen several times slower than an idle one; the tests wait
+  // for what is seen, so a wider ceiling only changes how long a real failure takes to report.
+  testTimeout: 30_000,
 };

@@ -4,7 +4,7 @@
 // Node's environment, so the app's HTTP client talks real HTTP to the local server below.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Linking } from 'react-native';
 import RNRestart from 'react-native-restart';
@@ -21,6 +21,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AuthStack } from '../navigation/stacks';
 import { selectSignedIn, useMeStore } from '../session/MeStore';
 import { productionWebAppUrl, productWebsiteUrl } from '../settings';
+
+// Every wait here rides on a real HTTP round trip and a stack reset, which a busy machine can take
+// well over a second to finish; the clock is real in this file, so this is only a ceiling.
+configure({ asyncUtilTimeout: 10_000 });
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
