@@ -8,10 +8,11 @@ import { AlertHost } from '../platform/alert';
 import { addLinkListener, getLaunchUrl, type LinkEvent } from '../platform/links';
 import { logger } from '../platform/logger';
 import { openUrl } from '../platform/openUrl';
-import { productionWebAppUrl, productWebsiteUrl } from '../settings';
+import { productionWebAppUrl } from '../settings';
 import { colors } from '../ui/colors';
 import { PrimaryButton, StyledText } from '../ui/kit';
 import { SpinningGlobe } from '../ui/SpinningGlobe';
+import { LegalLinks } from './LegalLinks';
 import { handleDeepLink, type SignInScreenHandle } from './signIn/handleDeepLink';
 
 const TITLE = t('signIn.title');
@@ -22,8 +23,6 @@ const LOADING = t('common.loading');
 const LEGAL = tMarkup('signIn.legal');
 
 const openLogin = () => openUrl(`${productionWebAppUrl}/login`);
-const openTerms = () => openUrl(`${productWebsiteUrl}/terms-and-conditions`);
-const openPrivacy = () => openUrl(`${productWebsiteUrl}/privacy-policy`);
 
 /** Turns an invite link into a session; links are taken only while this screen has focus. */
 export default function SignInScreen() {
@@ -89,15 +88,7 @@ export default function SignInScreen() {
         </PrimaryButton>
         <StyledText style={[styles.body, styles.centred]}>{SCAN_HINT}</StyledText>
         <StyledText style={[styles.body, styles.centred]}>
-          {LEGAL.map((run, k) =>
-            typeof run === 'string' ? (
-              run
-            ) : (
-              <StyledText key={k} variant="medium" role="link" onPress={run.tag === 'privacy' ? openPrivacy : openTerms} style={styles.link}>
-                {run.text}
-              </StyledText>
-            ),
-          )}
+          <LegalLinks runs={LEGAL} />
         </StyledText>
       </View>
       <AlertHost />
@@ -113,5 +104,4 @@ const styles = StyleSheet.create({
   globe: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   button: { alignSelf: 'stretch', marginBottom: 16 },
   centred: { textAlign: 'center', marginBottom: 8 },
-  link: { color: colors.white },
 });

@@ -5,15 +5,14 @@ import { t, tMarkup, tRich } from '../i18n/i18n';
 import { NavigationService } from '../navigation/NavigationService';
 import { GRANTED, requestCameraPermission } from '../platform/cameraPermission';
 import { logger } from '../platform/logger';
-import { openUrl } from '../platform/openUrl';
 import { useMeStore } from '../session/MeStore';
-import { productWebsiteUrl } from '../settings';
 import { openSheet } from '../sheets/SheetsStore';
 import { colors } from '../ui/colors';
 import { StyledText } from '../ui/kit';
 import { RichText } from '../ui/RichText';
 import { SlideToConfirm } from '../ui/SlideToConfirm';
 import { SpinningGlobe } from '../ui/SpinningGlobe';
+import { LegalLinks } from './LegalLinks';
 
 const TITLE = t('start.title');
 const BODY = tRich('start.body');
@@ -21,8 +20,6 @@ const DATA_LINK = t('start.aboutYourData');
 const DATA_LINK_LABEL = t('start.aboutYourDataLabel');
 const CONSENT = tMarkup('start.consent');
 
-const openTerms = () => openUrl(`${productWebsiteUrl}/terms-and-conditions`);
-const openPrivacy = () => openUrl(`${productWebsiteUrl}/privacy-policy`);
 const openDataNotice = () => {
   void openSheet('about-your-data');
 };
@@ -84,15 +81,7 @@ export default function StartScreen() {
         </StyledText>
         <SlideToConfirm onSuccess={onSlideComplete} />
         <StyledText style={[styles.text, styles.consent]}>
-          {CONSENT.map((run, k) =>
-            typeof run === 'string' ? (
-              run
-            ) : (
-              <StyledText key={k} variant="medium" role="link" onPress={run.tag === 'privacy' ? openPrivacy : openTerms} style={styles.emphasis}>
-                {run.text}
-              </StyledText>
-            ),
-          )}
+          <LegalLinks runs={CONSENT} />
         </StyledText>
       </View>
     </ScrollView>
@@ -111,5 +100,4 @@ const styles = StyleSheet.create({
   text: { color: colors.body, fontSize: 16, lineHeight: 24 },
   dataLink: { alignSelf: 'flex-start', marginBottom: 32 },
   consent: { textAlign: 'center' },
-  emphasis: { color: colors.white },
 });
