@@ -1,17 +1,9 @@
-import { ARABIC, usesArabicFace } from '../ui/fontFamilies';
+import { usesArabicFace } from '../ui/fontFamilies';
+import { arabicFonts } from './arabicFonts';
 
 // The web takes Inter as WOFF2 cut down to the app's languages (scripts/make-fonts.mjs): a tenth
 // of the full files, which the first screen would otherwise wait on.
 /* eslint-disable @typescript-eslint/no-require-imports */
-function arabicFonts(): Record<string, number> {
-  // Required only when Arabic is the language, so other languages never fetch these files.
-  return {
-    [ARABIC.regular]: require('@expo-google-fonts/ibm-plex-sans-arabic/400Regular').IBMPlexSansArabic_400Regular,
-    [ARABIC.medium]: require('@expo-google-fonts/ibm-plex-sans-arabic/500Medium').IBMPlexSansArabic_500Medium,
-    [ARABIC.semiBold]: require('@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold').IBMPlexSansArabic_600SemiBold,
-  };
-}
-
 /** Inter in the three weights the palette names, and the Arabic face beside it when Arabic is the language. */
 export const appFonts: Record<string, number> = {
   'Inter-Regular': require('../assets/fonts/Inter-Regular.woff2'),
