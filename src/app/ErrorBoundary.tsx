@@ -1,7 +1,7 @@
-import { t } from '../i18n/i18n';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { restartApp } from '../platform/appRestart';
 import { logger } from '../platform/logger';
 import { colors } from '../ui/colors';

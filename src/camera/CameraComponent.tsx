@@ -1,8 +1,8 @@
-import { t } from '../i18n/i18n';
 import { CameraView, type BarcodeScanningResult, type BarcodeType, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { logger, maskId } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { CloseSVG } from '../ui/glyphs';

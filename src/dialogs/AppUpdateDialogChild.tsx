@@ -1,7 +1,7 @@
-import { t } from '../i18n/i18n';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { t } from '../i18n/i18n';
 import { logger } from '../platform/logger';
 import { openUrl } from '../platform/openUrl';
 import { colors } from '../ui/colors';

@@ -1,7 +1,7 @@
-import { t } from '../i18n/i18n';
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import type { Countdown } from './countdown';
 import { GESTURE_TIME_MS } from './scannerConstants';
 

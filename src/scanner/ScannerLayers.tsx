@@ -1,7 +1,7 @@
-import { t } from '../i18n/i18n';
 import { memo, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { colors } from '../ui/colors';
 import { StyledText } from '../ui/kit';
 import { RichText, richTextToString } from '../ui/RichText';

@@ -1,9 +1,9 @@
-import { t } from '../i18n/i18n';
 import { useFocusEffect } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { useDisableBack } from '../navigation/disableBack';
 import { NavigationService } from '../navigation/NavigationService';
 import { checkCameraPermission, GRANTED, requestCameraPermission } from '../platform/cameraPermission';

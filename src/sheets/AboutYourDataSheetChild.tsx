@@ -1,7 +1,7 @@
-import { t } from '../i18n/i18n';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StyleSheet } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { StyledText } from '../ui/kit';
 import { SheetCloseButton } from './SheetCloseButton';
 import { sheetStyles } from './sheetStyles';

@@ -1,4 +1,3 @@
-import { t } from '../i18n/i18n';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -11,6 +10,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { t } from '../i18n/i18n';
 import { colors } from '../ui/colors';
 import { useSheetsStore } from './sheetsState';
 import type { SheetHandle } from './types';

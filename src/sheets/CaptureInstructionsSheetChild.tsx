@@ -1,8 +1,8 @@
-import { t } from '../i18n/i18n';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { FrameSVG, GlareSVG, LampLightSVG } from '../ui/glyphs';
 import { PrimaryButton, StyledText } from '../ui/kit';
 import { RichText } from '../ui/RichText';

@@ -1,6 +1,6 @@
-import { t } from '../i18n/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { NavigationService } from '../navigation/NavigationService';
 import { restartApp } from '../platform/appRestart';
 import { PrimaryButton, StyledText } from '../ui/kit';

@@ -1,4 +1,3 @@
-import { t } from '../i18n/i18n';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -13,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { isRTL } from '../i18n/direction';
+import { t } from '../i18n/i18n';
 import { triggerHaptic } from '../platform/haptics';
 import { colors } from './colors';
 import { CheckSVG, ChevronRightSVG, CloseSVG } from './glyphs';
