@@ -1,5 +1,5 @@
 import type LottieViewType from 'lottie-react-native';
-import { useEffect, type Ref } from 'react';
+import { useLayoutEffect, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n/i18n';
@@ -13,7 +13,9 @@ const ANIMATION_SIZE = 200;
 
 /** The launch look: the looping animation, 200 by 200, centred on the app background. */
 export function LaunchLook({ animationRef }: { animationRef?: Ref<LottieViewType> }) {
-  useEffect(markLaunchShown, []);
+  // Noted when the look is committed to the screen, not when effects run after the paint, which a
+  // busy start can put off by tens of milliseconds that the person has already spent looking at it.
+  useLayoutEffect(markLaunchShown, []);
   return (
     <View style={styles.screen}>
       <View accessible role="progressbar" aria-label={t('launch.loading')} aria-busy style={styles.animation}>
