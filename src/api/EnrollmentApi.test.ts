@@ -28,8 +28,13 @@ const global = globalThis as { XMLHttpRequest?: unknown };
 /** Lends the page's XMLHttpRequest to the browser client for one test. */
 function inBrowser(): Client {
   global.XMLHttpRequest = browserXhr;
+  // The page's XMLHttpRequest leaves its time-limit timer running after a network error; unref'd,
+  // it cannot keep the test worker alive for the 30 s after the run.
+  const setTimer = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => setTimer(...args).unref()) as typeof setTimeout;
   cleanups.push(() => {
     delete global.XMLHttpRequest;
+    globalThis.setTimeout = setTimer;
   });
   return browserClient;
 }
