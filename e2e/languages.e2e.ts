@@ -40,6 +40,19 @@ for (const { locale, browserLocale, rtl } of [
       });
       expect(faces).toContain('Inter-Regular');
       expect(faces.includes('IBMPlexSansArabic-Regular')).toBe(rtl);
+      if (rtl) {
+        // The web's cut of the face still has the letters of the screen: drawn in it, the title's
+        // letters (spaces aside, which any face has) do not measure as the fallback font's do.
+        const widths = await page.evaluate((title) => {
+          const context = document.createElement('canvas').getContext('2d')!;
+          return ['monospace', 'IBMPlexSansArabic-Regular, monospace', 'IBMPlexSansArabic-SemiBold, monospace'].map((family) => {
+            context.font = `16px ${family}`;
+            return context.measureText(title).width;
+          });
+        }, t('start.title').replace(/\s/g, ''));
+        expect(widths[1]).not.toBeCloseTo(widths[0], 0);
+        expect(widths[2]).not.toBeCloseTo(widths[0], 0);
+      }
       await expectAccessible(page, 'start screen');
 
       // The thumb rests at the start of the reading direction and its chevrons point to the end.

@@ -1,6 +1,7 @@
-// Writes src/assets/fonts/Inter-*.woff2, the web's font files: Inter cut down to the letters the
-// app's languages use (Latin with its accents, punctuation, arrows, and every character in the
-// message catalogues). Phones keep the full TTFs. Needs Python's fontTools with brotli
+// Writes the web's font files into src/assets/fonts/: Inter cut down to the letters the app's
+// languages use (Latin with its accents, punctuation, arrows, and every character in the message
+// catalogues), and IBM Plex Sans Arabic cut down to the Arabic script (on the web, Latin letters in
+// Arabic text stay in Inter). Phones keep the full TTFs. Needs Python's fontTools with brotli
 // (Debian: apt-get install python3-fonttools python3-brotli). Run: npm run fonts
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -21,6 +22,13 @@ const RANGES = [
   'U+20AC,U+2122,U+2190-2193,U+2212,U+2215', // euro, trade mark, arrows, minus, slash
 ];
 
+const ARABIC_RANGES = [
+  'U+0600-06FF', // Arabic, with its punctuation and digits
+  'U+0750-077F,U+08A0-08FF', // Arabic Supplement and Extended-A
+  'U+FB50-FDFF,U+FE70-FEFF', // presentation forms
+  'U+0020,U+00A0,U+200C-200F', // spaces, joiners and direction marks, which shaping looks at
+];
+
 /** Every character of the catalogues (and the pseudo-locale made from them). */
 function catalogueText() {
   const texts = [];
@@ -31,20 +39,42 @@ function catalogueText() {
   return [...new Set(texts.join(''))].filter((c) => c.codePointAt(0) > 0x7e && !/\s/.test(c)).join('');
 }
 
-const WEIGHTS = [
-  ['Inter-Regular', '400Regular/Inter_400Regular.ttf'],
-  ['Inter-Medium', '500Medium/Inter_500Medium.ttf'],
-  ['Inter-SemiBold', '600SemiBold/Inter_600SemiBold.ttf'],
+const FACES = [
+  ['Inter-Regular', '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf', RANGES, true],
+  ['Inter-Medium', '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf', RANGES, true],
+  ['Inter-SemiBold', '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf', RANGES, true],
+  ['IBMPlexSansArabic-Regular', '@expo-google-fonts/ibm-plex-sans-arabic/400Regular/IBMPlexSansArabic_400Regular.ttf', ARABIC_RANGES, false],
+  ['IBMPlexSansArabic-Medium', '@expo-google-fonts/ibm-plex-sans-arabic/500Medium/IBMPlexSansArabic_500Medium.ttf', ARABIC_RANGES, false],
+  ['IBMPlexSansArabic-SemiBold', '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold/IBMPlexSansArabic_600SemiBold.ttf', ARABIC_RANGES, false],
 ];
 
+/** The first Python that has fontTools: the one on PATH, else Debian's own (where the apt packages go). */
+function python() {
+  for (const candidate of ['python3', '/usr/bin/python3']) {
+    if (spawnSync(candidate, ['-c', 'import fontTools.subset, brotli'], { encoding: 'utf8' }).status === 0) return candidate;
+  }
+  process.stderr.write('Python with fontTools and brotli not found (Debian: apt-get install python3-fonttools python3-brotli)\n');
+  process.exit(1);
+}
+
 mkdirSync(out, { recursive: true });
+const py = python();
 const text = catalogueText();
-for (const [name, file] of WEIGHTS) {
-  const source = require.resolve(`@expo-google-fonts/inter/${file}`);
+for (const [name, file, ranges, withCatalogue] of FACES) {
+  const source = require.resolve(file);
   const target = join(out, `${name}.woff2`);
   const res = spawnSync(
-    'python3',
-    ['-m', 'fontTools.subset', source, `--unicodes=${RANGES.join(',')}`, `--text=${text}`, '--flavor=woff2', '--layout-features=*', `--output-file=${target}`],
+    py,
+    [
+      '-m',
+      'fontTools.subset',
+      source,
+      `--unicodes=${ranges.join(',')}`,
+      ...(withCatalogue ? [`--text=${text}`] : []),
+      '--flavor=woff2',
+      '--layout-features=*',
+      `--output-file=${target}`,
+    ],
     { encoding: 'utf8' },
   );
   if (res.status !== 0) {
