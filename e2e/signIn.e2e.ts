@@ -59,9 +59,11 @@ test.describe('sign-in from an invite link', () => {
     await button(page, 'OK').click();
     await expect(heading(page, T.signInTitle)).toBeVisible();
     expect(await meStoreUserId(page)).toBeUndefined();
+    // A judged code is not tried again: a reload is a plain visit.
+    expect(page.url()).toBe(`${standIn.origin}/app/`);
   });
 
-  test('offline: the app says there is no connection, and the same link signs in once back online', async ({
+  test('offline: the app says there is no connection, the link stays in the address bar, and reloading signs in once back online', async ({
     page,
     context,
     createInvite,
@@ -82,10 +84,14 @@ test.describe('sign-in from an invite link', () => {
     await expect(heading(page, T.signInTitle)).toBeVisible();
     await expect(button(page, T.logIn)).toBeEnabled();
     expect(await meStoreUserId(page)).toBeUndefined();
+    // The code was never judged: the address bar keeps the link for another try.
+    expect(page.url()).toBe(invite.link);
 
     await page.unroute('**/api/palm/enroll');
     await context.setOffline(false);
-    await signIn(page, invite.link, 'Offline Person');
+    await page.reload();
+    await expect(page.getByText(T.startTitle, { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Offline Person', { exact: true })).toBeVisible();
   });
 
   test('no answer from the service: the app says so, and the same link signs in later', async ({ page, createInvite, allowedConsoleErrors }) => {
@@ -98,6 +104,7 @@ test.describe('sign-in from an invite link', () => {
     await expect(heading(page, T.signInTitle)).toBeVisible();
     await expect(button(page, T.logIn)).toBeEnabled();
     expect(await meStoreUserId(page)).toBeUndefined();
+    expect(page.url()).toBe(invite.link);
 
     await page.unroute('**/api/palm/enroll');
     await signIn(page, invite.link, 'Patient Person');

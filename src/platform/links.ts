@@ -12,3 +12,11 @@ export function getLaunchUrl(): Promise<string | null> {
 export function addLinkListener(handler: (event: LinkEvent) => void): LinkSubscription {
   return Linking.addEventListener('url', handler);
 }
+
+/**
+ * Keeps a link that could not be used for want of a network where the person can use it again.
+ * A phone's link stays where it came from (the camera app, a message), so there is nothing to do.
+ */
+export function keepLinkForRetry(url: string): void {
+  void url;
+}

@@ -62,3 +62,21 @@ describe('web launching link', () => {
     expect(replaceState).not.toHaveBeenCalled();
   });
 });
+
+describe('an invite link kept for another try', () => {
+  it.each([
+    ['the invite link it launched with', `${APP}/enrollPalm?code=ABC`, true],
+    ['another invite link of the page', `${APP}/enrollPalm?code=XYZ`, true],
+    ['an address that is not an invite link', `${APP}/somewhere`, false],
+    ['an invite link of another site', 'http://elsewhere.test/app/enrollPalm?code=ABC', false],
+    ['an app-scheme link, which is no page address', 'veltrane:///enrollPalm?code=ABC', false],
+  ])('goes back into the address bar only for %s', async (_name, url, kept) => {
+    const replaceState = openPage(`${APP}/enrollPalm?code=ABC`);
+    const links = loadFresh();
+    await links.getLaunchUrl();
+    replaceState.mockClear();
+    links.keepLinkForRetry(url);
+    if (kept) expect(replaceState).toHaveBeenCalledWith(null, '', url);
+    else expect(replaceState).not.toHaveBeenCalled();
+  });
+});

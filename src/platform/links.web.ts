@@ -32,6 +32,22 @@ export async function getLaunchUrl(): Promise<string | null> {
 }
 
 /**
+ * Puts an invite link that could not be used for want of a network back into the address bar, so
+ * that reloading the page tries it again. Only the page's own invite addresses go back.
+ */
+export function keepLinkForRetry(url: string): void {
+  const location = globalThis.location;
+  if (!location || !isInviteAddress(url)) return;
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(url).origin === new URL(location.href).origin;
+  } catch {
+    sameOrigin = false;
+  }
+  if (sameOrigin) globalThis.history?.replaceState(globalThis.history.state, '', url);
+}
+
+/**
  * A browser opens every link as a new page load, which arrives as the launching link; a running
  * page is never handed a link, so there is nothing to listen to.
  */

@@ -3,7 +3,7 @@ import { postPalmEnroll } from '../../api/EnrollmentApi';
 import { t } from '../../i18n/i18n';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
-import type { LinkEvent } from '../../platform/links';
+import { keepLinkForRetry, type LinkEvent } from '../../platform/links';
 import { logger, maskId } from '../../platform/logger';
 import { hasUserId, isMeRecord, useMeStore, type MeRecord } from '../../session/MeStore';
 import { isInviteLink, parseQueryParams } from './inviteLink';
@@ -51,6 +51,8 @@ export async function handleDeepLink(event: LinkEvent | null | undefined, screen
       return;
     }
     if (result === undefined) {
+      // The code was never judged, so the link stays good for another try.
+      keepLinkForRetry(url);
       if (noAnswer === 'offline') showAlert(OFFLINE_TITLE, OFFLINE_MESSAGE);
       else showAlert(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE);
       return;
