@@ -6,7 +6,7 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -32,6 +32,9 @@ export type BaseSheetProps<T extends object> = ModalSettings & {
 };
 
 const EMPTY: object = Object.freeze({});
+
+type Modal = BottomSheetModal<object>;
+type AnimationConfig = Parameters<Modal['dismiss']>[0];
 
 // The library's own background announces itself as an unnamed slider; this one is only a surface.
 function SheetBackground({ style }: BottomSheetBackgroundProps) {
@@ -72,11 +75,53 @@ export function BaseSheet<T extends object = Record<string, never>>({
     [theme.colors.backdrop, disableSwipeDismiss, onDismiss],
   );
 
-  const handleModalDismiss = useCallback(() => setInputFocused(false), [setInputFocused]);
+  // The modal drops a dismissal that comes while it is still rising into place, which would leave
+  // the sheet up after a person tapped its button. Such a dismissal waits until the sheet is open.
+  const modalRef = useRef<Modal>(null);
+  const motion = useRef({ open: false, dismissWanted: false as false | { config: AnimationConfig } });
+  useImperativeHandle(
+    sheetRef,
+    (): Modal => ({
+      present: (data) => {
+        motion.current.dismissWanted = false;
+        modalRef.current?.present(data);
+      },
+      dismiss: (config) => {
+        if (motion.current.open) modalRef.current?.dismiss(config);
+        else motion.current.dismissWanted = { config };
+      },
+      snapToIndex: (index, config) => modalRef.current?.snapToIndex(index, config),
+      snapToPosition: (position, config) => modalRef.current?.snapToPosition(position, config),
+      expand: (config) => modalRef.current?.expand(config),
+      collapse: (config) => modalRef.current?.collapse(config),
+      close: (config) => modalRef.current?.close(config),
+      forceClose: (config) => modalRef.current?.forceClose(config),
+    }),
+    [],
+  );
+
+  const handleAnimate = useCallback((_from: number, to: number) => {
+    // Moving again: a dismissal now waits for the sheet to come to rest open, or is moot if it is closing.
+    motion.current.open = false;
+    if (to < 0) motion.current.dismissWanted = false;
+  }, []);
+
+  const handleChange = useCallback((index: number) => {
+    motion.current.open = index >= 0;
+    const wanted = motion.current.dismissWanted;
+    if (index < 0 || !wanted) return;
+    motion.current.dismissWanted = false;
+    modalRef.current?.dismiss(wanted.config);
+  }, []);
+
+  const handleModalDismiss = useCallback(() => {
+    motion.current = { open: false, dismissWanted: false };
+    setInputFocused(false);
+  }, [setInputFocused]);
 
   return (
     <BottomSheetModal<object>
-      ref={sheetRef}
+      ref={modalRef}
       index={0}
       enableDynamicSizing
       enableOverDrag={false}
@@ -84,6 +129,8 @@ export function BaseSheet<T extends object = Record<string, never>>({
       enablePanDownToClose
       enableDismissOnClose={dismissable}
       onDismiss={handleModalDismiss}
+      onAnimate={handleAnimate}
+      onChange={handleChange}
       style={styles.sheet}
       handleComponent={null}
       backgroundStyle={styles.background}

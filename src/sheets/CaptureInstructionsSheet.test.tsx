@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderSheetHost } from './renderSheetHost';
-import { backdropTapGestures, settleSheets, tapBackdrop } from './sheetTestHelpers';
+import { backdropTapGestures, reportLayouts, settleSheets, tapBackdrop } from './sheetTestHelpers';
 import { openSheet, useSheetsStore } from './SheetsStore';
 import type { CaptureInstructionsData } from './types';
 
@@ -67,6 +67,28 @@ describe('capture-instructions sheet', () => {
     await settleSheets();
     expect(order).toEqual(['buttonClick', 'dismiss', 'onDismiss']);
     expect(screen.queryByText('Capture Instructions')).toBeNull();
+  });
+
+  // A person can tap as soon as the button shows, while the sheet is still rising into place.
+  it.each([
+    ['before the sheet has been measured', 0, 0],
+    ['once measured, as it starts to rise', 1, 16],
+    ['halfway up', 2, 100],
+    ['almost up', 2, 1000],
+  ])('Continue tapped %s runs buttonClick and closes the sheet once it is up', async (_when, layouts, ms) => {
+    const buttonClick = jest.fn();
+    const onDismiss = jest.fn();
+    await renderSheetHost();
+    await openSheet('capture-instructions', { buttonClick, onDismiss });
+    for (let round = 0; round < layouts; round += 1) reportLayouts();
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(buttonClick).toHaveBeenCalledTimes(1);
+    await settleSheets();
+    expect(screen.queryByText('Capture Instructions')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('the close glyph dismisses and runs onDismiss but not buttonClick', async () => {

@@ -5,18 +5,23 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 type LayoutTarget = { props: { onLayout?: (event: unknown) => void } };
 
+/** Reports a size for every laid-out view, as the platform does once it has measured them. */
+export function reportLayouts(): void {
+  const targets = screen.UNSAFE_root.findAll((node) => typeof (node as LayoutTarget).props.onLayout === 'function');
+  for (const node of targets) {
+    act(() => {
+      (node as LayoutTarget).props.onLayout?.({
+        persist() {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+      });
+    });
+  }
+}
+
 /** Reports a size for every laid-out view (the sheet measures itself), then runs the sheet's animations. */
 export async function settleSheets(rounds = 3): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
-    const targets = screen.UNSAFE_root.findAll((node) => typeof (node as LayoutTarget).props.onLayout === 'function');
-    for (const node of targets) {
-      act(() => {
-        (node as LayoutTarget).props.onLayout?.({
-          persist() {},
-          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
-        });
-      });
-    }
+    reportLayouts();
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
