@@ -2,6 +2,7 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { LaunchLook } from '../navigation/LaunchLook';
+import { loadWithRetry } from '../navigation/loadWithRetry';
 import { logger } from '../platform/logger';
 import { appFonts } from './fonts';
 import { hideSplashScreen } from './splash';
@@ -11,23 +12,17 @@ import { hideSplashScreen } from './splash';
 let loadedRoot: ComponentType | undefined;
 let pending: Promise<ComponentType> | undefined;
 
-const RETRY_MS = [500, 1000, 2000, 4000];
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Without the app's code there is nothing to fall back to: the launch look stays and it is fetched again until it arrives. */
+function* untilItArrives() {
+  yield* [500, 1000, 2000];
+  for (;;) yield 4000;
+}
 
 function loadRoot(): Promise<ComponentType> {
-  pending ??= (async () => {
-    // A download that fails (a flaky network) is tried again until it arrives; the launch look says it is loading.
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        const module = await import('./AppRoot');
-        loadedRoot = module.AppRoot;
-        return module.AppRoot;
-      } catch (error) {
-        logger.warn('App code did not load, trying again', error);
-        await wait(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
-      }
-    }
-  })();
+  pending ??= loadWithRetry(() => import('./AppRoot'), untilItArrives()).then((module) => {
+    loadedRoot = module.AppRoot;
+    return module.AppRoot;
+  });
   return pending;
 }
 

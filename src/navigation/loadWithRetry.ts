@@ -7,13 +7,16 @@ import { logger } from '../platform/logger';
 export const LOAD_RETRY_DELAYS_MS: readonly number[] = [300, 1000, 3000];
 
 /** Runs `load`, trying again after each delay while it fails; the last failure is passed on. */
-export function loadWithRetry<T>(load: () => Promise<T>, delays: readonly number[] = LOAD_RETRY_DELAYS_MS): Promise<T> {
-  return load().catch((error: unknown) => {
-    const [delay, ...later] = delays;
-    if (delay === undefined) throw error;
-    logger.warn('Code failed to load, trying again in', delay, 'ms:', error instanceof Error ? error.message : String(error));
-    return new Promise<T>((resolve, reject) => {
-      setTimeout(() => loadWithRetry(load, later).then(resolve, reject), delay);
-    });
-  });
+export async function loadWithRetry<T>(load: () => Promise<T>, delays: Iterable<number> = LOAD_RETRY_DELAYS_MS): Promise<T> {
+  const waits = delays[Symbol.iterator]();
+  for (;;) {
+    try {
+      return await load();
+    } catch (error) {
+      const wait = waits.next();
+      if (wait.done) throw error;
+      logger.warn('Code failed to load, trying again in', wait.value, 'ms:', error instanceof Error ? error.message : String(error));
+      await new Promise((resolve) => setTimeout(resolve, wait.value));
+    }
+  }
 }
