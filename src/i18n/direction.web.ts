@@ -1,20 +1,12 @@
 import { I18nManager } from 'react-native';
 
-let rightToLeft = false;
+import { setLayoutDirection } from './layoutDirection';
 
-/** Whether the app lays out right to left (fixed for a run). */
-export function isRTL(): boolean {
-  return rightToLeft;
-}
-
-/** For tests that draw a right-to-left layout. */
-export function setLayoutDirectionForTests(rtl: boolean): void {
-  rightToLeft = rtl;
-}
+export { isRTL, setLayoutDirection as setLayoutDirectionForTests } from './layoutDirection';
 
 /** The document's direction; the browser mirrors the layout from it. */
 export function applyLayoutDirection(rtl: boolean): void {
-  rightToLeft = rtl;
+  setLayoutDirection(rtl);
   // Libraries ask the platform's I18nManager (the kit's text sets its writing direction from it).
   if (rtl) I18nManager.getConstants = () => ({ isRTL: true, doLeftAndRightSwapInRTL: false });
   const root = (globalThis as { document?: Document }).document?.documentElement;

@@ -1,14 +1,9 @@
 import { logger } from '../platform/logger';
+import { chooseLanguage } from './chooseLanguage';
 import { loadCatalogue } from './catalogues';
-import { deviceLanguages, forcedLanguage } from './deviceLanguages';
 import { applyLayoutDirection } from './direction';
 import { activateLanguage } from './i18n';
-import { isRightToLeft, pickLanguage, type Language } from './language';
-
-/** The language of this run: a forced one (development builds), else the device's first with a catalogue. */
-export function chooseLanguage(): Language {
-  return pickLanguage([forcedLanguage(), ...deviceLanguages()]);
-}
+import { isRightToLeft } from './language';
 
 /** Chooses the language, activates its catalogue and direction, then runs `then` (synchronously). */
 export function startLanguage(then: () => void): void {

@@ -1,14 +1,9 @@
 import { logger } from '../platform/logger';
+import { chooseLanguage } from './chooseLanguage';
 import { loadCatalogue } from './catalogues.web';
-import { deviceLanguages, forcedLanguage } from './deviceLanguages';
 import { applyLayoutDirection } from './direction';
 import { activateLanguage, currentLanguage } from './i18n';
-import { isRightToLeft, pickLanguage, type Language } from './language';
-
-/** The language of this run: a forced one (development builds), else the browser's first with a catalogue. */
-export function chooseLanguage(): Language {
-  return pickLanguage([forcedLanguage(), ...deviceLanguages()]);
-}
+import { isRightToLeft } from './language';
 
 function finish(then: () => void): void {
   const language = currentLanguage();
