@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import RNRestart from 'react-native-restart';
 
-import { palmNative } from '../../jest/mocks/40-scanner';
 import { Providers } from '../app/Providers';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { isReadyRef, navigationRef } from '../navigation/NavigationService';
@@ -11,6 +10,7 @@ import { useMeStore } from '../session/MeStore';
 import { settleSheets } from '../sheets/sheetTestHelpers';
 import { SheetsStoreComponent } from '../sheets/SheetsStoreComponent';
 import { PROCESSING_TIME_LIMIT_MS } from './scannerConstants';
+import { advance, emit } from './scannerTestHelpers';
 
 // The stack's screens load with this file rather than inside the first test, so its time goes to the scan.
 import '../screens/SuccessfulEnrollmentScreen';
@@ -27,18 +27,6 @@ async function settle() {
     for (let k = 0; k < 20; k += 1) await Promise.resolve();
   });
   await settleSheets();
-}
-
-function emit(eventName: string, payload?: unknown) {
-  act(() => {
-    palmNative.emit(eventName, payload);
-  });
-}
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 // The real main stack with its outcome screens and the real sheet host over it, opened on the

@@ -15,6 +15,7 @@ import { closeSheet, openSheet } from '../sheets/SheetsStore';
 import { richTextToString } from '../ui/RichText';
 import { PALM_EVENTS } from './palmScannerTypes';
 import { PROCESSING_TIME_LIMIT_MS } from './scannerConstants';
+import { advance, emit } from './scannerTestHelpers';
 import ScannerScreen from './ScannerScreen';
 import { scanSteps } from './scanSteps';
 
@@ -60,18 +61,6 @@ async function mount() {
   const view = renderScanner();
   await flush();
   return view;
-}
-
-function emit(eventName: string, payload?: unknown) {
-  act(() => {
-    palmNative.emit(eventName, payload);
-  });
-}
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 function instructions() {
